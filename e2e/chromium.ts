@@ -1,0 +1,14 @@
+import { execFileSync } from 'node:child_process';
+
+/** Finds the browser for the end-to-end tests: CHROMIUM_PATH, else chromium on PATH. */
+export function chromiumPath(): string {
+  if (process.env.CHROMIUM_PATH) return process.env.CHROMIUM_PATH;
+  for (const name of ['chromium', 'chromium-browser']) {
+    try {
+      return execFileSync('which', [name], { encoding: 'utf8' }).trim();
+    } catch {
+      // try the next name
+    }
+  }
+  throw new Error('Chromium not found: install it: apt-get install -y chromium');
+}
