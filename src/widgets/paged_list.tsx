@@ -1,0 +1,227 @@
+import { IonContent, IonRefresher, IonRefresherContent } from '@ionic/react';
+import type { RefresherEventDetail } from '@ionic/react';
+import { useCallback, useEffect, useRef, useState } from 'react';
+import type { CSSProperties, Key, ReactNode } from 'react';
+import { Virtuoso } from 'react-virtuoso';
+import { LoadMoreFooter } from './load_more_footer';
+import type { LoadMoreState } from './load_more_footer';
+
+export interface PagedListProps<T> {
+  /** The rows, in display order. A new array (not a mutated one) redraws the list. */
+  items: readonly T[];
+  /** Draws one row. Rows may differ in height; the list measures them. */
+  renderItem: (item: T, index: number) => ReactNode;
+  /** A stable key per row (default: the index). */
+  itemKey?: (item: T, index: number) => Key;
+  /** Pull-down refresh. The refresh indicator stays until the promise settles, whatever its outcome. */
+  onRefresh?: () => Promise<unknown>;
+  /**
+   * Load-more, started by pulling up at the end of the list (or tapping the idle footer).
+   * Resolving returns the footer to "上拉加载"; rejecting shows "加载失败，点击重试", whose tap calls it again.
+   * Never called again while a call is running.
+   */
+  onLoadMore?: () => Promise<unknown>;
+  /** When true the footer reads "No more Data" and load-more is not started. */
+  noMore?: boolean;
+  /** Content above the rows, scrolling with them (a header, a search row). */
+  header?: ReactNode;
+  /** Height of the area holding the 55-high footer (default 55). */
+  footerHeight?: number;
+  /** Extra pixels drawn above and below the viewport (default 600). */
+  overscan?: number;
+  /** Passed to the page's IonContent. */
+  className?: string;
+  style?: CSSProperties;
+  /** The IonContent's scroll element, once known (tests and scroll restoration use it). */
+  onScrollElement?: (el: HTMLElement) => void;
+}
+
+interface FooterContext {
+  state: LoadMoreState;
+  height: number;
+  retry: () => void;
+}
+
+function Footer({ context }: { context?: FooterContext }) {
+  if (!context) return null;
+  return (
+    <div style={{ height: context.height, display: 'flex', alignItems: 'center', justifyContent: 'center' }}>
+      <div style={{ width: '100%' }}>
+        <LoadMoreFooter state={context.state} onRetry={context.retry} onTapIdle={context.retry} />
+      </div>
+    </div>
+  );
+}
+const components = { Footer };
+
+const bottomSlack = 4;
+
+function atBottom(el: HTMLElement): boolean {
+  return el.scrollTop + el.clientHeight >= el.scrollHeight - bottomSlack;
+}
+
+/**
+ * One scrolling page with pull-down refresh, a virtualised list of rows and the load-more footer.
+ *
+ * Only the rows near the viewport are in the DOM, so appending a page costs the same for a list of
+ * twenty rows as for one of thousands. The list scrolls inside the page's own IonContent, so the
+ * refresher and any header scroll with it; a page hidden with `display: none` keeps its scroll position.
+ */
+export function PagedList<T>(props: PagedListProps<T>): React.ReactElement {
+  const {
+    items,
+    renderItem,
+    itemKey,
+    onRefresh,
+    onLoadMore,
+    noMore,
+    header,
+    className,
+    style,
+    onScrollElement,
+  } = props;
+  const contentRef = useRef<HTMLIonContentElement>(null);
+  const [scrollEl, setScrollEl] = useState<HTMLElement | null>(null);
+  const [loadState, setLoadState] = useState<Exclude<LoadMoreState, 'noMore'>>('idle');
+  const busy = useRef(false);
+  const lastEnd = useRef(0);
+  const mounted = useRef(true);
+  const onLoadMoreRef = useRef(onLoadMore);
+  const onScrollElementRef = useRef(onScrollElement);
+  const noMoreRef = useRef(noMore);
+  useEffect(() => {
+    onLoadMoreRef.current = onLoadMore;
+    onScrollElementRef.current = onScrollElement;
+    noMoreRef.current = noMore;
+  });
+
+  useEffect(() => {
+    mounted.current = true;
+    let alive = true;
+    const content = contentRef.current;
+    if (!content) return;
+    const found = (el: HTMLElement) => {
+      if (!alive) return;
+      setScrollEl(el);
+      onScrollElementRef.current?.(el);
+    };
+    if (typeof content.getScrollElement === 'function') {
+      content.getScrollElement().then(found, () => found(content));
+    } else {
+      // Outside a browser with Ionic's elements defined (unit tests) the content itself scrolls.
+      found(content);
+    }
+    return () => {
+      alive = false;
+      mounted.current = false;
+    };
+  }, []);
+
+  const loadMore = useCallback(() => {
+    const run = onLoadMoreRef.current;
+    if (!run || busy.current || noMoreRef.current) return;
+    busy.current = true;
+    setLoadState('loading');
+    let outcome: Promise<unknown>;
+    try {
+      outcome = Promise.resolve(run());
+    } catch (e) {
+      outcome = Promise.reject(e);
+    }
+    outcome.then(
+      () => {
+        busy.current = false;
+        lastEnd.current = Date.now();
+        if (mounted.current) setLoadState('idle');
+      },
+      () => {
+        busy.current = false;
+        lastEnd.current = Date.now();
+        if (mounted.current) setLoadState('failed');
+      },
+    );
+  }, []);
+
+  // Pulling up while already at the end (an empty page came back, or the rows do not fill the page)
+  // changes no list length, so the virtual list reports no new end: watch the gesture itself.
+  useEffect(() => {
+    if (!scrollEl) return;
+    let startY: number | undefined;
+    const idleEnough = () => Date.now() - lastEnd.current > 300;
+    const onWheel = (e: WheelEvent) => {
+      if (e.deltaY > 0 && atBottom(scrollEl) && idleEnough()) loadMore();
+    };
+    const onTouchStart = (e: TouchEvent) => {
+      startY = e.touches[0]?.clientY;
+    };
+    const onTouchMove = (e: TouchEvent) => {
+      const y = e.touches[0]?.clientY;
+      if (startY === undefined || y === undefined) return;
+      if (startY - y > 40 && atBottom(scrollEl) && idleEnough()) {
+        startY = undefined;
+        loadMore();
+      }
+    };
+    scrollEl.addEventListener('wheel', onWheel, { passive: true });
+    scrollEl.addEventListener('touchstart', onTouchStart, { passive: true });
+    scrollEl.addEventListener('touchmove', onTouchMove, { passive: true });
+    return () => {
+      scrollEl.removeEventListener('wheel', onWheel);
+      scrollEl.removeEventListener('touchstart', onTouchStart);
+      scrollEl.removeEventListener('touchmove', onTouchMove);
+    };
+  }, [scrollEl, loadMore]);
+
+  const endReached = useCallback(() => {
+    // Only a merchant's scrolling loads more: a short list reaching its end on first draw does not.
+    if (scrollEl && scrollEl.scrollTop > 0) loadMore();
+  }, [scrollEl, loadMore]);
+
+  const refresh = useCallback(
+    (e: CustomEvent<RefresherEventDetail>) => {
+      let outcome: Promise<unknown>;
+      try {
+        outcome = Promise.resolve(onRefresh?.());
+      } catch (err) {
+        outcome = Promise.reject(err);
+      }
+      outcome
+        .catch(() => undefined)
+        .finally(() => {
+          e.detail.complete();
+          // A fresh first page clears an earlier load-more failure.
+          if (mounted.current && !busy.current) setLoadState('idle');
+        });
+    },
+    [onRefresh],
+  );
+
+  const context: FooterContext = {
+    state: noMore ? 'noMore' : loadState,
+    height: props.footerHeight ?? 55,
+    retry: loadMore,
+  };
+
+  return (
+    <IonContent ref={contentRef} className={className} style={style}>
+      {onRefresh && (
+        <IonRefresher slot="fixed" onIonRefresh={refresh}>
+          <IonRefresherContent />
+        </IonRefresher>
+      )}
+      {header}
+      {scrollEl && (
+        <Virtuoso<T, FooterContext>
+          customScrollParent={scrollEl}
+          data={items as T[]}
+          context={context}
+          components={components}
+          computeItemKey={(index, item) => (itemKey ? itemKey(item, index) : index)}
+          itemContent={(index, item) => renderItem(item, index)}
+          endReached={endReached}
+          increaseViewportBy={props.overscan ?? 600}
+        />
+      )}
+    </IonContent>
+  );
+}
