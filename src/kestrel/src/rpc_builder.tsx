@@ -1,0 +1,186 @@
+import {
+  useEffect,
+  useReducer,
+  useRef,
+  useState,
+  type CSSProperties,
+  type ReactElement,
+  type ReactNode,
+} from 'react';
+import { IonSpinner } from '@ionic/react';
+import { RequestSerial } from './request_serial';
+import { useAppProvider } from './app_provider';
+import { StringExtension } from './core_extension';
+import { HttpCallException, NetworkException, RpcCallException, TimeoutException } from './rpc_client';
+import { Nav } from './nav';
+import { Log } from './log';
+
+export type RpcStatus = 'waiting' | 'done' | 'error';
+
+/** Lets a screen make its request view load again or build again. */
+export class RpcController {
+  _onRequest?: () => void;
+  _onRebuild?: () => void;
+
+  /** Runs the attached view's request again. */
+  request(): void {
+    if (!this._onRequest) throw new Error('RpcController.request: no request view is attached');
+    this._onRequest();
+  }
+
+  /** Builds the attached view's content again from the data it has. */
+  rebuild(): void {
+    if (!this._onRebuild) throw new Error('RpcController.rebuild: no request view is attached');
+    this._onRebuild();
+  }
+}
+
+/** The catalogue key, the code and the log text for a failed request. */
+export function classifyError(err: unknown, code: number): { message: string; code: number; log: string } {
+  if (err instanceof NetworkException) return { message: 'request.reload', code, log: '网络异常' };
+  if (err instanceof RpcCallException) {
+    return {
+      message: err.code === 401 ? 'token.invalid' : 'request.reload',
+      code: err.code,
+      log: '接口异常',
+    };
+  }
+  if (err instanceof HttpCallException) return { message: 'request.reload', code, log: '请求异常' };
+  if (err instanceof TimeoutException) return { message: 'request.reload', code, log: '请求超时' };
+  return { message: 'request.reload', code, log: '程序错误' };
+}
+
+const fill: CSSProperties = {
+  width: '100%',
+  height: '100%',
+  minHeight: 120,
+  display: 'flex',
+  alignItems: 'center',
+  justifyContent: 'center',
+};
+
+type Props<T> = {
+  request: () => Promise<T>;
+  builder: (data: T) => ReactNode;
+  controller?: RpcController;
+};
+
+type State<T> = { status: RpcStatus; message: string; code: number; data?: T };
+
+function RpcBuilderView<T>(props: Props<T>): ReactElement {
+  const { controller } = props;
+  // Each login or logout re-renders this view, which then sees the moved serial.
+  useAppProvider();
+  const [serial, setSerial] = useState(RequestSerial.value);
+  // A new generation starts a request; only the newest generation's reply counts.
+  const [generation, setGeneration] = useState(1);
+  const [state, setState] = useState<State<T>>({ status: 'waiting', message: '', code: 200 });
+  const [, rebuild] = useReducer((n: number) => n + 1, 0);
+  const latest = useRef({ props, code: state.code });
+  const mounted = useRef(false);
+
+  if (serial !== RequestSerial.value) {
+    setSerial(RequestSerial.value);
+    setState((s) => ({ ...s, status: 'waiting' }));
+    setGeneration((g) => g + 1);
+  }
+
+  useEffect(() => {
+    latest.current = { props, code: state.code };
+  });
+
+  useEffect(() => {
+    mounted.current = true;
+    return () => {
+      mounted.current = false;
+    };
+  }, []);
+
+  useEffect(() => {
+    if (!controller) return;
+    const onRequest = () => {
+      if (!mounted.current) return;
+      setState((s) => ({ ...s, status: 'waiting' }));
+      setGeneration((g) => g + 1);
+    };
+    const onRebuild = () => {
+      if (mounted.current) rebuild();
+    };
+    controller._onRequest = onRequest;
+    controller._onRebuild = onRebuild;
+    return () => {
+      if (controller._onRequest === onRequest) controller._onRequest = undefined;
+      if (controller._onRebuild === onRebuild) controller._onRebuild = undefined;
+    };
+  });
+
+  useEffect(() => {
+    let current = true;
+    let future: Promise<T>;
+    try {
+      future = Promise.resolve(latest.current.props.request());
+    } catch (err) {
+      future = Promise.reject(err);
+    }
+    future.then(
+      (data) => {
+        if (!current || !mounted.current) return;
+        setState((s) => ({ ...s, status: 'done', data }));
+      },
+      (err: unknown) => {
+        if (!current || !mounted.current) return;
+        const c = classifyError(err, latest.current.code);
+        Log.error(c.log, err);
+        setState((s) => ({ ...s, status: 'error', message: c.message, code: c.code }));
+      },
+    );
+    return () => {
+      // A reply for an older generation, or after the view is gone, is ignored.
+      current = false;
+    };
+  }, [generation]);
+
+  const retry = () => {
+    setState((s) => ({ ...s, status: 'waiting' }));
+    setGeneration((g) => g + 1);
+  };
+
+  const onTap = () => {
+    if (state.code === 401) {
+      void Nav.login<unknown>().then((result) => {
+        if (result === true && mounted.current) retry();
+      });
+    } else {
+      retry();
+    }
+  };
+
+  if (state.status === 'waiting') {
+    return (
+      <div style={fill} data-rpc-status="waiting">
+        <IonSpinner name="lines-small" />
+      </div>
+    );
+  }
+  if (state.status === 'error') {
+    return (
+      <div style={{ ...fill, cursor: 'pointer' }} data-rpc-status="error" onClick={onTap}>
+        <span style={{ padding: 16, textAlign: 'center', color: '#666', fontSize: 14 }}>
+          {StringExtension.i18n(state.message)}
+        </span>
+      </div>
+    );
+  }
+  return <>{props.builder(state.data as T)}</>;
+}
+
+/** A view that loads its data, then builds from it; spinner while waiting, tap-to-retry text on failure. */
+export const RpcBuilder = RpcBuilderView as typeof RpcBuilderView & { globalSerial: number };
+
+Object.defineProperty(RpcBuilder, 'globalSerial', {
+  get: () => RequestSerial.value,
+  set: (v: number) => {
+    RequestSerial.value = v;
+  },
+  enumerable: true,
+});

@@ -1,0 +1,296 @@
+import { Capacitor } from '@capacitor/core';
+import { JsonUtils } from './json_utils';
+import { MapExtension } from './map_extension';
+import { Log } from './log';
+import { LocalStorage } from './local_storage';
+
+/** The reply's HTTP status was not 200. */
+export class HttpCallException extends Error {
+  status: number;
+  constructor(status: number, message?: string) {
+    super(message ?? `HTTP status ${status}`);
+    this.name = 'HttpCallException';
+    this.status = status;
+  }
+}
+
+/** A remote call did not complete within the time-out. */
+export class TimeoutException extends Error {
+  constructor(message = 'The remote call timed out') {
+    super(message);
+    this.name = 'TimeoutException';
+  }
+}
+
+/** The connection failed: no network, host unreachable, refused. */
+export class NetworkException extends Error {
+  constructor(message = 'Network connection failed', options?: { cause?: unknown }) {
+    super(message, options);
+    this.name = 'NetworkException';
+  }
+}
+
+/** Malformed text or a value of the wrong form (a reply that is no JSON object, an unknown file type). */
+export class FormatException extends Error {
+  constructor(message: string) {
+    super(message);
+    this.name = 'FormatException';
+  }
+}
+
+/** Structured detail of a server error: its kind and parameters. */
+export class Fault {
+  name?: string;
+  variables?: Record<string, unknown>;
+
+  constructor(fields?: { name?: string; variables?: Record<string, unknown> }) {
+    this.name = fields?.name;
+    this.variables = fields?.variables;
+  }
+
+  static fromJson(j: unknown): Fault | undefined {
+    if (j === null || j === undefined) return undefined;
+    if (typeof j !== 'object' || Array.isArray(j)) throw new TypeError('fault is not a JSON object');
+    const o = j as Record<string, unknown>;
+    const name = o.name;
+    const variables = o.variables;
+    if (name !== null && name !== undefined && typeof name !== 'string') {
+      throw new TypeError('fault.name is not a text');
+    }
+    if (
+      variables !== null &&
+      variables !== undefined &&
+      (typeof variables !== 'object' || Array.isArray(variables))
+    ) {
+      throw new TypeError('fault.variables is not a JSON object');
+    }
+    return new Fault({
+      name: (name as string | null) ?? undefined,
+      variables: (variables as Record<string, unknown> | null) ?? undefined,
+    });
+  }
+
+  toJson(): { name: string | null; variables: Record<string, unknown> | null } {
+    return { name: this.name ?? null, variables: this.variables ?? null };
+  }
+}
+
+/** The envelope's code was not 200. */
+export class RpcCallException extends Error {
+  code: number;
+  override message: string;
+  fault?: Fault;
+
+  constructor(code: number, message: string, fault?: Fault) {
+    super(message);
+    this.name = 'RpcCallException';
+    this.code = code;
+    this.message = message;
+    this.fault = fault;
+  }
+
+  static fromJson(envelope: Record<string, unknown>): RpcCallException {
+    const { code, message } = envelope;
+    if (typeof code !== 'number' || !Number.isInteger(code)) {
+      throw new TypeError('envelope code is not an integer');
+    }
+    if (typeof message !== 'string') throw new TypeError('envelope message is not a text');
+    return new RpcCallException(code, message, Fault.fromJson(envelope.fault));
+  }
+
+  toJson(): { code: number; message: string; fault: object | null } {
+    return { code: this.code, message: this.message, fault: this.fault?.toJson() ?? null };
+  }
+
+  override toString(): string {
+    return JsonUtils.pretty(this);
+  }
+}
+
+/** A path on phones, a File chosen in the browser on the web. */
+export type PlatformFile = string | File;
+
+// Media types by file extension, for the one part of an upload.
+const MEDIA_TYPES: Record<string, string> = {
+  jpg: 'image/jpeg',
+  jpeg: 'image/jpeg',
+  jpe: 'image/jpeg',
+  png: 'image/png',
+  gif: 'image/gif',
+  webp: 'image/webp',
+  bmp: 'image/bmp',
+  heic: 'image/heic',
+  heif: 'image/heif',
+  tif: 'image/tiff',
+  tiff: 'image/tiff',
+  svg: 'image/svg+xml',
+  ico: 'image/x-icon',
+  pdf: 'application/pdf',
+  txt: 'text/plain',
+  csv: 'text/csv',
+  json: 'application/json',
+  zip: 'application/zip',
+  doc: 'application/msword',
+  docx: 'application/vnd.openxmlformats-officedocument.wordprocessingml.document',
+  xls: 'application/vnd.ms-excel',
+  xlsx: 'application/vnd.openxmlformats-officedocument.spreadsheetml.sheet',
+  dwg: 'image/vnd.dwg',
+  mp4: 'video/mp4',
+  mov: 'video/quicktime',
+  mp3: 'audio/mpeg',
+};
+
+export function mediaTypeOf(fileName: string): string | undefined {
+  const dot = fileName.lastIndexOf('.');
+  if (dot < 0 || dot === fileName.length - 1) return undefined;
+  return MEDIA_TYPES[fileName.slice(dot + 1).toLowerCase()];
+}
+
+function fileNameOf(file: PlatformFile): string {
+  if (typeof file !== 'string') return file.name;
+  const path = file.split(/[?#]/)[0];
+  const parts = path.split(/[/\\]/);
+  return decodeURIComponent(parts[parts.length - 1] ?? '');
+}
+
+// A phone path is read through the web view's file bridge; a web File is itself a Blob.
+async function readFile(file: PlatformFile, mediaType: string): Promise<Blob> {
+  if (typeof file !== 'string') return file.slice(0, file.size, mediaType);
+  const reply = await fetch(Capacitor.convertFileSrc(file));
+  if (!reply.ok) throw new Error(`Cannot read file ${file}: status ${reply.status}`);
+  const bytes = await reply.arrayBuffer();
+  return new Blob([bytes], { type: mediaType });
+}
+
+function charsetOf(contentType: string | null): string | undefined {
+  if (!contentType) return undefined;
+  const m = /charset\s*=\s*"?([^";\s]+)"?/i.exec(contentType);
+  return m ? m[1].toLowerCase() : undefined;
+}
+
+const CHUNK = 0x8000;
+
+function decodeLatin1(bytes: Uint8Array): string {
+  let out = '';
+  for (let i = 0; i < bytes.length; i += CHUNK) {
+    out += String.fromCharCode(...bytes.subarray(i, i + CHUNK));
+  }
+  return out;
+}
+
+function decodeAscii(bytes: Uint8Array): string {
+  const bad = bytes.findIndex((b) => b > 0x7f);
+  if (bad >= 0) throw new FormatException(`Invalid US-ASCII byte at offset ${bad}`);
+  return decodeLatin1(bytes);
+}
+
+/** Decodes by the reply's charset: UTF-8, US-ASCII, and Latin-1 in every other case. */
+export function decodeBody(buffer: ArrayBuffer, contentType: string | null): string {
+  const bytes = new Uint8Array(buffer);
+  const charset = charsetOf(contentType);
+  if (charset === 'utf-8' || charset === 'utf8') return new TextDecoder('utf-8').decode(bytes);
+  if (charset === 'us-ascii' || charset === 'ascii') return decodeAscii(bytes);
+  // TextDecoder treats "latin1" as windows-1252; the wire means true ISO-8859-1.
+  return decodeLatin1(bytes);
+}
+
+function parseEnvelope(text: string): Record<string, unknown> {
+  const value: unknown = JSON.parse(text);
+  if (value === null || typeof value !== 'object' || Array.isArray(value)) {
+    throw new FormatException('The reply is not a JSON object');
+  }
+  return value as Record<string, unknown>;
+}
+
+async function send(url: string, init: RequestInit): Promise<Response> {
+  try {
+    return await fetch(url, init);
+  } catch (err) {
+    // fetch rejects with a TypeError when the connection itself fails.
+    if (err instanceof TypeError) throw new NetworkException(err.message, { cause: err });
+    throw err;
+  }
+}
+
+function withTimeout<T>(work: Promise<T>, seconds: number): Promise<T> {
+  // The call is not cancelled; a late reply or failure is simply ignored.
+  work.catch(() => {});
+  return new Promise<T>((resolve, reject) => {
+    const timer = setTimeout(() => reject(new TimeoutException()), seconds * 1000);
+    work.then(
+      (v) => {
+        clearTimeout(timer);
+        resolve(v);
+      },
+      (e) => {
+        clearTimeout(timer);
+        reject(e);
+      },
+    );
+  });
+}
+
+async function post(path: string, params: Record<string, unknown>): Promise<unknown> {
+  MapExtension.removeNulls(params);
+  const body = JsonUtils.serialize(params);
+  // Settings and the token are read when the call starts.
+  const token = LocalStorage.token ?? '';
+  const url = RpcClient.baseUrl + path;
+  const seconds = RpcClient.timeoutSeconds;
+
+  const exchange = async () => {
+    const reply = await send(url, {
+      method: 'POST',
+      headers: { 'Access-Token': token, 'content-type': 'text/plain; charset=utf-8' },
+      body,
+    });
+    if (reply.status !== 200) {
+      // Drain the body so the connection closes; its content is not read.
+      reply.body?.cancel().catch(() => {});
+      throw new HttpCallException(reply.status);
+    }
+    let buffer: ArrayBuffer;
+    try {
+      buffer = await reply.arrayBuffer();
+    } catch (err) {
+      if (err instanceof TypeError) throw new NetworkException(err.message, { cause: err });
+      throw err;
+    }
+    return decodeBody(buffer, reply.headers.get('content-type'));
+  };
+
+  const text = await withTimeout(exchange(), seconds);
+  const envelope = parseEnvelope(text);
+  if (envelope.code === 200) {
+    Log.request(url, path, body, { data: envelope.data ?? null });
+    return envelope.data ?? null;
+  }
+  Log.request(url, path, body, { code: envelope.code, message: envelope.message });
+  throw RpcCallException.fromJson(envelope);
+}
+
+async function upload(file: PlatformFile): Promise<unknown> {
+  const name = fileNameOf(file);
+  const mediaType = mediaTypeOf(name);
+  const token = LocalStorage.token ?? '';
+  const url = RpcClient.baseUrl + '/attachment/upload';
+  if (mediaType === undefined) throw new FormatException(`Unknown media type for file "${name}"`);
+
+  const content = await readFile(file, mediaType);
+  const form = new FormData();
+  form.append('file', content, name);
+  // No time-out: a large picture on a slow line may take long.
+  const reply = await send(url, { method: 'POST', headers: { 'Access-Token': token }, body: form });
+  const buffer = await reply.arrayBuffer();
+  if (reply.status !== 200) throw new HttpCallException(reply.status);
+  const envelope = parseEnvelope(new TextDecoder('utf-8').decode(buffer));
+  if (envelope.code === 200) return envelope.data ?? null;
+  throw RpcCallException.fromJson(envelope);
+}
+
+export const RpcClient = {
+  baseUrl: '/api',
+  timeoutSeconds: 7,
+  post,
+  upload,
+};
