@@ -1,0 +1,190 @@
+import { useCallback, useEffect, useRef, useState } from 'react';
+import { IonContent, IonFooter, IonModal, IonPage } from '@ionic/react';
+import { Nav, RpcBuilder, ValueProvider } from '../../kestrel/kestrel';
+import { Global } from '../../global';
+import type { Item } from '../../models/item';
+import type { Order } from '../../models/order';
+import { formatDecimal } from '../../models/number_format';
+import { ItemService } from '../../services/item_service';
+import { GradientButton } from '../../widgets/gradient_button';
+import { TitleBar } from '../../widgets/title_bar';
+import { MainScreen } from '../main_screen';
+import { idText } from './appointment_card';
+import { CloseOnBack } from './home_dialogs';
+import { completeAppointment, findOrdersToChoose } from './home_requests';
+import './choose_order_screen.css';
+
+function pictureUrl(name?: string | null): string | undefined {
+  return name ? `${Global.path}${name}` : undefined;
+}
+
+/** One block of the house information: the child line's category, product, size and total. */
+function _buildMsg(item: Item, key: number) {
+  const category = item.category?.name ?? '';
+  const thumbnail = pictureUrl(item.thumbnail);
+  return (
+    <div className="house-info-block" key={item.id ?? key}>
+      <div className="house-info-category">{category}</div>
+      <div className="house-info-line">
+        {thumbnail ? <img className="house-info-thumb" src={thumbnail} alt="" /> : null}
+        <span>{`${item.name ?? ''} ￥${formatDecimal(item.price)}/平米`}</span>
+      </div>
+      <div className="house-info-line">{`${category}信息 长 ${formatDecimal(item.length)}m * 宽 ${formatDecimal(item.width)}m`}</div>
+      <div className="house-info-line">{`${category}总价 ￥${formatDecimal(item.totalAmount)}`}</div>
+    </div>
+  );
+}
+
+/** The house-information sheet: 70 % of the screen, the child lines, and "确定" that closes it. */
+function HouseInfoSheet({ lines, onClose }: { lines: Item[] | undefined; onClose: () => void }) {
+  return (
+    <>
+      {lines !== undefined ? <CloseOnBack close={onClose} /> : null}
+      <IonModal
+        className="house-info-sheet"
+        isOpen={lines !== undefined}
+        breakpoints={[0, 0.7]}
+        initialBreakpoint={0.7}
+        handle={false}
+        onDidDismiss={onClose}
+      >
+        <div className="house-info-body">
+          <div className="house-info-list">{(lines ?? []).map(_buildMsg)}</div>
+          <div className="house-info-foot">
+            <GradientButton text="确定" onClick={onClose} style={{ borderRadius: 25 }} />
+          </div>
+        </div>
+      </IonModal>
+    </>
+  );
+}
+
+/**
+ * Links a "designing" appointment to one of the orders the server offers for it: tick one order and
+ * tap "完成"; the appointment becomes complete and the main screen opens on its "已完成" tab.
+ */
+export function ChooseOrderScreen({ id }: { id: number }) {
+  // One flag per listed order, made when the list is first shown; at most one is set.
+  const flags = useRef<boolean[] | undefined>(undefined);
+  const orders = useRef<Order[]>([]);
+  const [, setRedraws] = useState(0);
+  const [sheet, setSheet] = useState<Item[] | undefined>();
+  const busy = useRef(false);
+  const mounted = useRef(true);
+  useEffect(() => {
+    mounted.current = true;
+    return () => {
+      mounted.current = false;
+    };
+  }, []);
+
+  const request = useCallback(() => findOrdersToChoose(id), [id]);
+
+  const tick = (index: number) => {
+    if (!flags.current) return;
+    flags.current = flags.current.map((_, i) => i === index);
+    setRedraws((n) => n + 1);
+  };
+
+  const showHouseInfo = (item: Item) => {
+    ItemService.findByParent(item.id ?? 0).then(
+      (children) => {
+        if (mounted.current) setSheet(children);
+      },
+      () => undefined,
+    );
+  };
+
+  const onDone = () => {
+    const ticked = flags.current?.indexOf(true) ?? -1;
+    if (ticked < 0 || busy.current) return;
+    busy.current = true;
+    completeAppointment(id, orders.current[ticked]?.id).then(
+      () => {
+        busy.current = false;
+        void Nav.pushAndRemoveAll(() => <MainScreen initialTab={0} initialAppointmentTab={2} />);
+      },
+      () => {
+        // Nothing is shown; the tick stays and "完成" may be tapped again.
+        busy.current = false;
+      },
+    );
+  };
+
+  const _buildProduct = (item: Item, key: number) => {
+    const thumbnail = pictureUrl(item.thumbnail);
+    return (
+      <div className="choose-order-item" key={item.id ?? key}>
+        {thumbnail ? (
+          <img className="choose-order-item-image" src={thumbnail} alt="" />
+        ) : (
+          <div className="choose-order-item-image" />
+        )}
+        <div className="choose-order-item-text">
+          <div className="choose-order-item-name">{item.name ?? ''}</div>
+          <div className="choose-order-item-foot">
+            <button type="button" className="choose-order-house" onClick={() => showHouseInfo(item)}>
+              房屋信息
+            </button>
+            <span className="choose-order-price">
+              <span className="choose-order-yuan">¥ </span>
+              <span className="choose-order-amount">{formatDecimal(item.totalAmount)}</span>
+            </span>
+          </div>
+        </div>
+      </div>
+    );
+  };
+
+  const chooseOrderBuilder = (list: Order[]) => {
+    orders.current = list;
+    if (!flags.current) flags.current = list.map(() => false);
+    const selected = flags.current;
+    return (
+      <div className="choose-order-list">
+        {list.map((order, i) => (
+          <div className="choose-order-card" key={order.id ?? i} data-order-id={idText(order.id)}>
+            <img
+              className="choose-order-tick"
+              role="checkbox"
+              aria-checked={selected[i] === true}
+              aria-label={`订单编号：${idText(order.id)}`}
+              src={
+                selected[i]
+                  ? `${import.meta.env.BASE_URL}assets/images/btn_dagou_active_s.webp`
+                  : `${import.meta.env.BASE_URL}assets/images/btn_dagou_common.webp`
+              }
+              alt=""
+              onClick={() => tick(i)}
+            />
+            <div className="choose-order-column">
+              <div className="choose-order-number">{`订单编号：${idText(order.id)}`}</div>
+              <div className="choose-order-divider" />
+              {(order.itemList ?? []).map(_buildProduct)}
+            </div>
+          </div>
+        ))}
+      </div>
+    );
+  };
+
+  return (
+    <IonPage className="choose-order-screen">
+      <TitleBar
+        title="选择订单"
+        back
+        onBack={() => Nav.pop()}
+        right={<ValueProvider value={Global.grade} builder={() => Global.grade.value} />}
+      />
+      <IonContent className="choose-order-content">
+        <RpcBuilder request={request} builder={chooseOrderBuilder} />
+      </IonContent>
+      <IonFooter className="choose-order-footer ion-no-border">
+        <div className="choose-order-bar">
+          <GradientButton text="完成" onClick={onDone} className="choose-order-done" />
+        </div>
+      </IonFooter>
+      <HouseInfoSheet lines={sheet} onClose={() => setSheet(undefined)} />
+    </IonPage>
+  );
+}

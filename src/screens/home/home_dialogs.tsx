@@ -1,0 +1,205 @@
+import { useEffect, useRef, useState } from 'react';
+import { IonAlert, IonIcon, IonModal, IonPicker, IonPickerColumn, IonPickerColumnOption } from '@ionic/react';
+import { close as closeIcon } from 'ionicons/icons';
+import { useBackHandler } from '../../kestrel/kestrel';
+import { GradientButton } from '../../widgets/gradient_button';
+import type { VisitInputs } from './home_requests';
+
+/**
+ * While a dialog is open the system back action closes it and nothing else. Mounted only while the
+ * dialog is open, so its handler is the newest of the screen and runs before the screen's own
+ * (the main screen's leave-on-second-press rule). Ionic's modals also close themselves on back.
+ */
+export function CloseOnBack({ close }: { close: () => void }) {
+  const latest = useRef(close);
+  useEffect(() => {
+    latest.current = close;
+  });
+  useBackHandler(() => {
+    latest.current();
+    return true;
+  });
+  return null;
+}
+
+/** The call sheet: "拨打电话 <phone>" above "取消" at the bottom; a tap above them closes it. */
+export function CallSheet({
+  phone,
+  onCall,
+  onClose,
+}: {
+  phone: string | undefined;
+  onCall: (phone: string) => void;
+  onClose: () => void;
+}) {
+  return (
+    <>
+      {phone !== undefined ? <CloseOnBack close={onClose} /> : null}
+      <IonModal className="home-overlay call-sheet" isOpen={phone !== undefined} onDidDismiss={onClose}>
+        <div className="call-sheet-body">
+          <div className="overlay-dim-area" data-testid="call-sheet-outside" onClick={onClose} />
+          <div className="call-sheet-buttons">
+            <button type="button" className="call-sheet-call" onClick={() => onCall(phone ?? '')}>
+              {`拨打电话 ${phone ?? ''}`}
+            </button>
+            <button type="button" className="call-sheet-cancel" onClick={onClose}>
+              取消
+            </button>
+          </div>
+        </div>
+      </IonModal>
+    </>
+  );
+}
+
+/** "确认取消此预约？": a tap beside it does not close it; "确认" keeps it open while the call runs. */
+export function CancelDialog({
+  open,
+  onConfirm,
+  onClose,
+}: {
+  open: boolean;
+  onConfirm: () => void;
+  onClose: () => void;
+}) {
+  return (
+    <>
+      {open ? <CloseOnBack close={onClose} /> : null}
+      <IonAlert
+        isOpen={open}
+        backdropDismiss={false}
+        cssClass="cancel-appointment-alert"
+        message="确认取消此预约？"
+        buttons={[
+          { text: '暂不', role: 'cancel', cssClass: 'alert-button-later' },
+          {
+            text: '确认',
+            cssClass: 'alert-button-confirm',
+            handler: () => {
+              onConfirm();
+              return false;
+            },
+          },
+        ]}
+        onDidDismiss={onClose}
+      />
+    </>
+  );
+}
+
+/** "选择订单分类": a single wheel over the category names, the first one selected on each opening. */
+export function CategoryPicker({
+  names,
+  open,
+  onCommit,
+  onClose,
+}: {
+  names: readonly string[];
+  open: boolean;
+  onCommit: (index: number) => void;
+  onClose: () => void;
+}) {
+  const [draft, setDraft] = useState(0);
+  useEffect(() => {
+    if (open) setDraft(0);
+  }, [open]);
+  return (
+    <>
+      {open ? <CloseOnBack close={onClose} /> : null}
+      <IonModal className="home-overlay category-picker" isOpen={open} onDidDismiss={onClose}>
+        <div className="category-picker-body">
+          <div className="category-picker-toolbar">
+            <button type="button" className="category-picker-cancel" onClick={onClose}>
+              取消
+            </button>
+            <span className="category-picker-title">选择订单分类</span>
+            <button type="button" className="category-picker-commit" onClick={() => onCommit(draft)}>
+              确定
+            </button>
+          </div>
+          <IonPicker>
+            <IonPickerColumn value={draft} onIonChange={(e) => setDraft(Number(e.detail.value))}>
+              {names.map((name, i) => (
+                <IonPickerColumnOption key={i} value={i}>
+                  {name}
+                </IonPickerColumnOption>
+              ))}
+            </IonPickerColumn>
+          </IonPicker>
+        </div>
+      </IonModal>
+    </>
+  );
+}
+
+const inputRows: { label: string; fields: [keyof VisitInputs, string][] }[] = [
+  {
+    label: '接待员',
+    fields: [
+      ['receptionistName', '请输入姓名'],
+      ['receptionistPhone', '请输入电话'],
+    ],
+  },
+  {
+    label: '量尺员',
+    fields: [
+      ['surveyorName', '请输入姓名'],
+      ['surveyorPhone', '请输入电话'],
+    ],
+  },
+];
+
+/**
+ * "信息录入": receptionist and surveyor, name and phone each. The texts belong to the screen, so they
+ * are what was typed at the last opening; closing (cross, tap outside, back) sends nothing.
+ */
+export function InfoEntryDialog({
+  open,
+  inputs,
+  onInput,
+  onConfirm,
+  onClose,
+}: {
+  open: boolean;
+  inputs: VisitInputs;
+  onInput: (field: keyof VisitInputs, text: string) => void;
+  onConfirm: () => void;
+  onClose: () => void;
+}) {
+  return (
+    <>
+      {open ? <CloseOnBack close={onClose} /> : null}
+      <IonModal className="home-overlay info-entry" isOpen={open} onDidDismiss={onClose}>
+        <div className="info-entry-body">
+          <div className="overlay-dim-area" data-testid="info-entry-outside" onClick={onClose} />
+          <div className="info-entry-column">
+            <div className="info-entry-card">
+              <div className="info-entry-title">
+                <span>信息录入</span>
+                <button type="button" className="info-entry-close" aria-label="关闭" onClick={onClose}>
+                  <IonIcon icon={closeIcon} />
+                </button>
+              </div>
+              {inputRows.map((row) => (
+                <div key={row.label} className="info-entry-group">
+                  <div className="info-entry-label">{row.label}</div>
+                  {row.fields.map(([field, hint]) => (
+                    <input
+                      key={field}
+                      className="info-entry-input"
+                      type="text"
+                      placeholder={hint}
+                      value={inputs[field]}
+                      onChange={(e) => onInput(field, e.target.value)}
+                    />
+                  ))}
+                </div>
+              ))}
+            </div>
+            <GradientButton className="info-entry-confirm" text="确认" onClick={onConfirm} />
+          </div>
+        </div>
+      </IonModal>
+    </>
+  );
+}
