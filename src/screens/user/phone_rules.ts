@@ -1,0 +1,39 @@
+// The phone checks every account screen shares.
+
+/**
+ * The design's number test: an optional sign, then digits with an optional decimal
+ * part, or a decimal part alone, or nothing at all (so the empty text passes and the
+ * length rule catches it).
+ */
+const NUMBER_PATTERN = /^[-+]?(([0-9]+)([.]([0-9]+))?|([.]([0-9]+))?)$/;
+
+/** The design's `_isNumber`. */
+export function isNumber(text: string): boolean {
+  return NUMBER_PATTERN.test(text);
+}
+
+/** Characters a phone field takes; further input is cut off. */
+export const PHONE_MAX_LENGTH = 11;
+
+/** Cuts a phone text to the field's limit (maxlength does not cut values set from code). */
+export function clampPhone(text: string | null | undefined): string {
+  return (text ?? '').slice(0, PHONE_MAX_LENGTH);
+}
+
+/** The password rule of the screens that set a password. */
+export const PASSWORD_RULE = /^[0-9a-zA-Z_]{6,20}$/;
+
+export const Messages = {
+  consent: '请同意用户协议与隐私政策',
+  phoneNotNumber: '手机号输入有误',
+  phoneLength: '您输入的手机号不是11位数',
+  passwordRule: '密码必需为6-20位数字、字母、下划线或其组合',
+  passwordMismatch: '两次输入的密码不相同',
+  notRegistered: '手机未注册',
+  alreadyRegistered: '手机已注册',
+  codeSent: '验证码已发出，请查收',
+  enterPhone: '请输入手机号',
+  enterCode: '请输入验证码',
+  weChatMissing: '您还未安装微信',
+  registerConsent: '请点击同意《用户协议》和《隐私政策》',
+} as const;

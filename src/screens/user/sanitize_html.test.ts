@@ -1,0 +1,49 @@
+import { describe, expect, it } from 'vitest';
+import { sanitizeHtml } from './sanitize_html';
+
+function render(html: string): HTMLElement {
+  const box = document.createElement('div');
+  box.innerHTML = sanitizeHtml(html);
+  return box;
+}
+
+function everyElement(box: HTMLElement): Element[] {
+  return Array.from(box.querySelectorAll('*'));
+}
+
+describe('content pages from the server', () => {
+  it.each([
+    ['a script tag', '<p>条款</p><script>window.hit = 1</script>'],
+    ['an image error handler', '<img src="x" onerror="window.hit = 1">'],
+    ['a javascript: link', '<a href="javascript:window.hit=1">点我</a>'],
+    ['an obfuscated javascript: link', '<a href=" JaVaScRiPt&#58;window.hit=1">点我</a>'],
+    ['an svg onload', '<svg onload="window.hit=1"><circle r="1"/></svg>'],
+    ['a frame', '<iframe srcdoc="<script>parent.hit=1</script>"></iframe>'],
+    ['a form posting to script', '<form action="javascript:window.hit=1"><button>提交</button></form>'],
+    ['a style sheet', '<style>body{display:none}</style><p>x</p>'],
+    ['a body handler', '<body onload="window.hit=1"><p>x</p></body>'],
+  ])('drops what could run: %s', (_name, html) => {
+    const box = render(html);
+    expect(box.querySelector('script, iframe, form, style, object, embed')).toBeNull();
+    for (const el of everyElement(box)) {
+      for (const attr of Array.from(el.attributes)) {
+        expect(attr.name.startsWith('on')).toBe(false);
+        expect(attr.value.replace(/\s/g, '').toLowerCase()).not.toContain('javascript:');
+      }
+    }
+  });
+
+  it('keeps the text and plain markup, and opens links outside the app', () => {
+    const box = render('<h3>用户协议</h3><p>第一条 <b>总则</b></p><a href="https://example.com/a">链接</a>');
+    expect(box.querySelector('h3')?.textContent).toBe('用户协议');
+    expect(box.querySelector('b')?.textContent).toBe('总则');
+    const link = box.querySelector('a')!;
+    expect(link.getAttribute('href')).toBe('https://example.com/a');
+    expect(link.getAttribute('target')).toBe('_blank');
+    expect(link.getAttribute('rel')).toBe('noopener noreferrer');
+  });
+
+  it.each([[undefined], [null], ['']])('shows an empty body for %j', (content) => {
+    expect(sanitizeHtml(content)).toBe('');
+  });
+});

@@ -1,0 +1,80 @@
+import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
+import './countdown_button.css';
+
+/** Seconds the code button stays locked after a code was sent. */
+export const COUNTDOWN_SECONDS = 60;
+
+/** The verification-code countdown of one screen. */
+export interface Countdown {
+  /** True while the button offers "发送验证码"; false while a countdown runs. */
+  readonly ready: boolean;
+  /** Seconds left, shown while not ready. */
+  readonly seconds: number;
+  /** The ready flag as it is now, also inside callbacks that closed over an older render. */
+  isReady(): boolean;
+  /** Starts the countdown (the design's `_initTimer`); does nothing while one is running. */
+  start(): void;
+}
+
+/**
+ * Each screen with a code button owns one countdown: 60, 59 … 1 seconds, then
+ * "发送验证码" again. Nothing is shared between screens; the timer stops when
+ * the screen that owns it goes away.
+ */
+export function useCountdown(): Countdown {
+  const [ready, setReady] = useState(true);
+  const [seconds, setSeconds] = useState(COUNTDOWN_SECONDS);
+  const readyRef = useRef(true);
+  const timer = useRef<ReturnType<typeof setInterval> | undefined>(undefined);
+
+  const stop = useCallback(() => {
+    if (timer.current !== undefined) clearInterval(timer.current);
+    timer.current = undefined;
+  }, []);
+
+  const start = useCallback(() => {
+    if (timer.current !== undefined) return;
+    let left = COUNTDOWN_SECONDS;
+    readyRef.current = false;
+    setReady(false);
+    setSeconds(left);
+    timer.current = setInterval(() => {
+      left -= 1;
+      if (left <= 0) {
+        stop();
+        left = COUNTDOWN_SECONDS;
+        readyRef.current = true;
+        setReady(true);
+      }
+      setSeconds(left);
+    }, 1000);
+  }, [stop]);
+
+  useEffect(() => stop, [stop]);
+
+  const isReady = useCallback(() => readyRef.current, []);
+  return useMemo(() => ({ ready, seconds, isReady, start }), [ready, seconds, isReady, start]);
+}
+
+export interface CountdownButtonProps {
+  countdown: Countdown;
+  /** Runs on every tap, also during a countdown (the send-code step decides what then happens). */
+  onClick: () => void;
+  className?: string;
+}
+
+/** The code button: "发送验证码" in a thin orange frame, or the seconds left followed by " s" in grey. */
+export function CountdownButton({ countdown, onClick, className }: CountdownButtonProps) {
+  const look = countdown.ready ? 'countdown-button ready' : 'countdown-button running';
+  return (
+    <button
+      type="button"
+      className={className ? `${look} ${className}` : look}
+      // Keep the keyboard focus where it is: the send-code step decides about focus.
+      onMouseDown={(e) => e.preventDefault()}
+      onClick={onClick}
+    >
+      {countdown.ready ? '发送验证码' : `${countdown.seconds} s`}
+    </button>
+  );
+}
