@@ -15,7 +15,8 @@ const TOKEN_RESULT_PATHS = new Set([
 
 export const MASK = '******';
 
-let enabled: boolean = import.meta.env.DEV;
+// Test runs stay quiet unless a test switches the writer on.
+let enabled: boolean = import.meta.env.DEV && import.meta.env.MODE !== 'test';
 
 function maskValue(value: unknown): unknown {
   if (Array.isArray(value)) return value.map(maskValue);

@@ -1,0 +1,385 @@
+// @vitest-environment node
+import http from 'node:http';
+import type { AddressInfo } from 'node:net';
+import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
+import {
+  FormatException,
+  HttpCallException,
+  LocalStorage,
+  Log,
+  NetworkException,
+  RpcCallException,
+  RpcClient,
+  TimeoutException,
+} from '../../src/kestrel/kestrel';
+
+type Seen = { method: string; url: string; headers: http.IncomingHttpHeaders; body: Buffer };
+type Reply = { status?: number; contentType?: string | null; body: string | Buffer; hold?: Promise<void> };
+
+let server: http.Server;
+let base = '';
+let seen: Seen[] = [];
+let reply: (req: Seen) => Reply = () => ({ body: '{"code":200,"data":null}' });
+
+beforeAll(async () => {
+  server = http.createServer((req, res) => {
+    const chunks: Buffer[] = [];
+    req.on('data', (c: Buffer) => chunks.push(c));
+    req.on('end', async () => {
+      const s: Seen = {
+        method: req.method ?? '',
+        url: req.url ?? '',
+        headers: req.headers,
+        body: Buffer.concat(chunks),
+      };
+      if (!s.url.startsWith('/files/')) seen.push(s);
+      const r = reply(s);
+      await r.hold;
+      const headers: Record<string, string> = {};
+      const ct = r.contentType === undefined ? 'application/json; charset=utf-8' : r.contentType;
+      if (ct !== null) headers['content-type'] = ct;
+      res.writeHead(r.status ?? 200, headers);
+      res.end(r.body);
+    });
+  });
+  await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
+  base = `http://127.0.0.1:${(server.address() as AddressInfo).port}`;
+});
+
+afterAll(() => new Promise<void>((resolve) => server.close(() => resolve())));
+
+beforeEach(() => {
+  seen = [];
+  RpcClient.baseUrl = base + '/api';
+  RpcClient.timeoutSeconds = 7;
+  LocalStorage.token = undefined;
+  reply = () => ({ body: '{"code":200,"data":null}' });
+});
+
+afterEach(() => {
+  vi.useRealTimers();
+  vi.restoreAllMocks();
+});
+
+class Inner {
+  constructor(
+    public x?: number,
+    public y?: string | null,
+  ) {}
+  toJson() {
+    return { x: this.x ?? null, y: this.y ?? null };
+  }
+}
+class Outer {
+  constructor(
+    public id?: number,
+    public inner?: Inner,
+    public list?: Inner[],
+    public note?: string | null,
+  ) {}
+  toJson() {
+    return {
+      id: this.id ?? null,
+      inner: this.inner ?? null,
+      list: this.list ?? null,
+      note: this.note ?? null,
+    };
+  }
+}
+
+describe('request as sent', () => {
+  it('posts to base address + path with the token header (empty when none) and a UTF-8 text body', async () => {
+    await RpcClient.post('/order/get', { id: 5 });
+    LocalStorage.token = 'tok-1';
+    await RpcClient.post('/order/get', { id: 6 });
+    expect(seen.map((s) => [s.method, s.url, s.headers['access-token'], s.headers['content-type']])).toEqual([
+      ['POST', '/api/order/get', '', 'text/plain; charset=utf-8'],
+      ['POST', '/api/order/get', 'tok-1', 'text/plain; charset=utf-8'],
+    ]);
+  });
+
+  it.each([
+    ['top-level nulls are dropped', { id: 5, status: null }, '{"id":5}'],
+    ['non-ASCII text travels as UTF-8', { name: '张三' }, '{"name":"张三"}'],
+    ['nulls inside a plain map stay', { m: { x: null }, l: [null, 1] }, '{"m":{"x":null},"l":[null,1]}'],
+    [
+      'records lose their nulls at every depth',
+      { order: new Outer(1, new Inner(2, null), [new Inner(undefined, 'a')], null) },
+      '{"order":{"id":1,"inner":{"x":2},"list":[{"y":"a"}]}}',
+    ],
+    [
+      'a date-time becomes local "yyyy-MM-dd HH:mm:ss"',
+      { at: new Date(2021, 2, 5, 14, 7, 9) },
+      '{"at":"2021-03-05 14:07:09"}',
+    ],
+  ])('%s', async (_name, params, body) => {
+    await RpcClient.post('/x', params as Record<string, unknown>);
+    expect(seen[0].body.toString('utf8')).toBe(body);
+  });
+
+  it('cleans the caller map itself', async () => {
+    const params: Record<string, unknown> = { id: 5, status: null };
+    await RpcClient.post('/x', params);
+    expect(params).toEqual({ id: 5 });
+  });
+
+  it('reads the base address and token when each call starts', async () => {
+    let release!: () => void;
+    reply = () => ({ body: '{"code":200,"data":1}', hold: new Promise<void>((r) => (release = r)) });
+    LocalStorage.token = 'old';
+    const call = RpcClient.post('/a', {});
+    await vi.waitFor(() => expect(seen).toHaveLength(1));
+    LocalStorage.token = 'new';
+    RpcClient.baseUrl = base + '/other';
+    release();
+    await call;
+    reply = () => ({ body: '{"code":200,"data":2}' });
+    await RpcClient.post('/a', {});
+    expect(seen.map((s) => [s.url, s.headers['access-token']])).toEqual([
+      ['/api/a', 'old'],
+      ['/other/a', 'new'],
+    ]);
+  });
+});
+
+describe('reply', () => {
+  it.each<[string, Reply, unknown]>([
+    ['code 200 with data null', { body: '{"code":200,"data":null}' }, null],
+    ['code 200 without data', { body: '{"code":200}' }, null],
+    ['code 200 with a record', { body: '{"code":200,"data":{"id":3},"message":"ignored"}' }, { id: 3 }],
+    [
+      'UTF-8 charset',
+      {
+        contentType: 'application/json;charset=UTF-8',
+        body: Buffer.from('{"code":200,"data":"价格é"}', 'utf8'),
+      },
+      '价格é',
+    ],
+    [
+      'Latin-1 charset',
+      {
+        contentType: 'application/json; charset=ISO-8859-1',
+        body: Buffer.from('{"code":200,"data":"café"}', 'latin1'),
+      },
+      'café',
+    ],
+    [
+      'US-ASCII charset',
+      {
+        contentType: 'application/json; charset=us-ascii',
+        body: Buffer.from('{"code":200,"data":"ok"}', 'ascii'),
+      },
+      'ok',
+    ],
+    // Without a charset the body is read as Latin-1, so UTF-8 bytes come out as two characters each.
+    [
+      'no charset',
+      { contentType: 'application/json', body: Buffer.from('{"code":200,"data":"é"}', 'utf8') },
+      'Ã©',
+    ],
+    [
+      'no content type',
+      { contentType: null, body: Buffer.from('{"code":200,"data":"\u00ff"}', 'latin1') },
+      'ÿ',
+    ],
+  ])('%s', async (_name, r, data) => {
+    reply = () => r;
+    await expect(RpcClient.post('/x', {})).resolves.toEqual(data);
+  });
+
+  it.each<[string, Reply, (e: unknown) => void]>([
+    [
+      'code 500 with a message and empty data',
+      { body: '{"code":500,"message":"库存不足","data":{}}' },
+      (e) => {
+        expect(e).toBeInstanceOf(RpcCallException);
+        expect(e).toMatchObject({ code: 500, message: '库存不足', fault: undefined });
+      },
+    ],
+    [
+      'code 401 with a fault',
+      { body: '{"code":401,"message":"token.invalid","fault":{"name":"Auth","variables":{"k":1}}}' },
+      (e) => {
+        expect(e).toMatchObject({ code: 401, fault: { name: 'Auth', variables: { k: 1 } } });
+        expect((e as RpcCallException).toString()).toBe(
+          '{\n  "code": 401,\n  "message": "token.invalid",\n  "fault": {\n    "name": "Auth",\n    "variables": {\n      "k": 1\n    }\n  }\n}',
+        );
+      },
+    ],
+    [
+      'HTTP 502 whatever the body',
+      { status: 502, body: '{"code":200,"data":1}' },
+      (e) => expect(e).toMatchObject({ status: 502, name: 'HttpCallException' }),
+    ],
+    ['a JSON list', { body: '[1,2]' }, (e) => expect(e).toBeInstanceOf(FormatException)],
+    ['a JSON text', { body: '"hello"' }, (e) => expect(e).toBeInstanceOf(FormatException)],
+    ['not JSON', { body: '<html>' }, (e) => expect(e).toBeInstanceOf(SyntaxError)],
+    [
+      'an error code that is no integer',
+      { body: '{"code":"bad","message":"m"}' },
+      (e) => expect(e).toBeInstanceOf(TypeError),
+    ],
+    [
+      'an error message that is no text',
+      { body: '{"code":500,"message":7}' },
+      (e) => expect(e).toBeInstanceOf(TypeError),
+    ],
+    [
+      'a byte above 127 in US-ASCII',
+      {
+        contentType: 'application/json; charset=ascii',
+        body: Buffer.from('{"code":200,"data":"é"}', 'latin1'),
+      },
+      (e) => expect(e).toBeInstanceOf(FormatException),
+    ],
+  ])('fails on %s', async (_name, r, check) => {
+    reply = () => r;
+    const err = await RpcClient.post('/x', {}).then(
+      () => undefined,
+      (e: unknown) => e,
+    );
+    expect(err).toBeDefined();
+    check(err);
+  });
+
+  it('a refused connection is a network error', async () => {
+    const closed = http.createServer();
+    await new Promise<void>((r) => closed.listen(0, '127.0.0.1', r));
+    const port = (closed.address() as AddressInfo).port;
+    await new Promise<void>((r) => closed.close(() => r()));
+    RpcClient.baseUrl = `http://127.0.0.1:${port}/api`;
+    await expect(RpcClient.post('/x', {})).rejects.toBeInstanceOf(NetworkException);
+  });
+});
+
+describe('time-out', () => {
+  // The server holds its reply; the client's clock is fake, so 6 s pass at once.
+  it.each([
+    [7, 'succeeds'],
+    [5, 'times out'],
+  ])('a reply after 6 s with a %i s limit %s', async (limit, outcome) => {
+    let release!: () => void;
+    reply = () => ({ body: '{"code":200,"data":"late"}', hold: new Promise<void>((r) => (release = r)) });
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
+    RpcClient.timeoutSeconds = limit;
+    const call = RpcClient.post('/slow', {});
+    const settled = call.then(
+      (v) => ({ v }),
+      (e: unknown) => ({ e }),
+    );
+    await vi.waitFor(() => expect(seen).toHaveLength(1), { interval: 5 });
+    // Changing the setting now affects only later calls.
+    RpcClient.timeoutSeconds = limit === 7 ? 1 : 60;
+    await vi.advanceTimersByTimeAsync(6000);
+    release();
+    const result = await settled;
+    if (outcome === 'succeeds') expect(result).toEqual({ v: 'late' });
+    else expect((result as { e: unknown }).e).toBeInstanceOf(TimeoutException);
+  });
+});
+
+describe('upload', () => {
+  const multipart = (s: Seen) => s.body.toString('latin1');
+
+  it.each([
+    ['photo.JPG', 'image/jpeg'],
+    ['plan.png', 'image/png'],
+    ['scan.webp', 'image/webp'],
+  ])('sends %s as the one part "file" with type %s', async (name, type) => {
+    reply = () => ({ body: '{"code":200,"data":"att-1"}' });
+    LocalStorage.token = 'tok';
+    const bytes = new Uint8Array([0, 1, 2, 250, 255]);
+    await expect(RpcClient.upload(new File([bytes], name))).resolves.toBe('att-1');
+    const s = seen[0];
+    expect([s.method, s.url, s.headers['access-token']]).toEqual(['POST', '/api/attachment/upload', 'tok']);
+    expect(s.headers['content-type']).toMatch(/^multipart\/form-data; boundary=/);
+    const body = multipart(s);
+    expect(body.match(/Content-Disposition/gi)).toHaveLength(1);
+    expect(body).toContain(`Content-Disposition: form-data; name="file"; filename="${name}"`);
+    expect(body).toContain(`Content-Type: ${type}`);
+    expect(body).toContain(Buffer.from(bytes).toString('latin1'));
+  });
+
+  it('reads a file given by its path, named by the last path component', async () => {
+    reply = (s) =>
+      s.url.startsWith('/files/')
+        ? { contentType: 'application/octet-stream', body: Buffer.from('PNGDATA') }
+        : { body: '{"code":200,"data":{"name":"x.png"}}' };
+    await expect(RpcClient.upload(`${base}/files/dir/drawing.png`)).resolves.toEqual({ name: 'x.png' });
+    expect(multipart(seen[0])).toMatch(/filename="drawing.png"\r\nContent-Type: image\/png\r\n\r\nPNGDATA/);
+  });
+
+  it('fails before any request for an unknown file type', async () => {
+    await expect(RpcClient.upload(new File(['x'], 'drawing.xyz'))).rejects.toBeInstanceOf(FormatException);
+    await expect(RpcClient.upload(new File(['x'], 'noextension'))).rejects.toBeInstanceOf(FormatException);
+    expect(seen).toHaveLength(0);
+  });
+
+  it.each<[string, Reply, (e: unknown) => void]>([
+    [
+      'an error envelope',
+      { body: '{"code":413,"message":"文件过大"}' },
+      (e) => expect(e).toMatchObject({ code: 413, message: '文件过大' }),
+    ],
+    ['HTTP 500', { status: 500, body: 'oops' }, (e) => expect(e).toBeInstanceOf(HttpCallException)],
+  ])('fails on %s', async (_n, r, check) => {
+    reply = () => r;
+    check(await RpcClient.upload(new File(['x'], 'a.jpg')).catch((e: unknown) => e));
+  });
+});
+
+describe('request log', () => {
+  const lines = () =>
+    (console.debug as unknown as { mock: { calls: unknown[][] } }).mock.calls
+      .map((c) => c.join(' '))
+      .join('\n');
+
+  beforeEach(() => {
+    vi.spyOn(console, 'debug').mockImplementation(() => {});
+    Log.setEnabled(true);
+  });
+  afterEach(() => Log.setEnabled(false));
+
+  it.each([
+    ['/merchant/authenticateByPhone', { phone: '13800000000', password: 'Secret-9' }],
+    ['/merchant/authenticateByPhoneAndCaptchaCode', { phone: '13800000000', captchaCode: '482913' }],
+    [
+      '/merchant/save',
+      {
+        merchant: { phone: '13800000000', password: 'Secret-9', ensurePassword: 'Secret-9' },
+        captcha: '482913',
+      },
+    ],
+  ])('a login call %s writes no password, code or token', async (path, params) => {
+    reply = () => ({ body: '{"code":200,"data":"tok-SECRET-123"}' });
+    await RpcClient.post(path, params);
+    const out = lines();
+    expect(out).toContain(`请求的接口：${base}/api${path}`);
+    expect(out).toContain('请求的参数：');
+    expect(out).toContain('13800000000');
+    expect(out).toContain('返回的结果：******');
+    for (const secret of ['Secret-9', '482913', 'tok-SECRET-123']) expect(out).not.toContain(secret);
+  });
+
+  it('writes the data of other calls and code with message of error replies; nothing for HTTP errors', async () => {
+    reply = () => ({ body: '{"code":200,"data":{"id":9}}' });
+    await RpcClient.post('/order/get', { id: 9 });
+    reply = () => ({ body: '{"code":500,"message":"boom"}' });
+    await RpcClient.post('/order/get', { id: 9 }).catch(() => {});
+    const before = lines();
+    reply = () => ({ status: 502, body: '' });
+    await RpcClient.post('/order/get', { id: 10 }).catch(() => {});
+    expect(before).toContain('返回的结果：{"id":9}');
+    expect(before).toContain('返回的结果：500,message:boom');
+    expect(lines()).toBe(before);
+  });
+
+  it('writes nothing when logging is off (production build)', async () => {
+    Log.setEnabled(false);
+    vi.spyOn(console, 'error').mockImplementation(() => {});
+    await RpcClient.post('/order/get', { id: 1 });
+    Log.error('x', new Error('y'));
+    expect(console.debug).not.toHaveBeenCalled();
+    expect(console.error).not.toHaveBeenCalled();
+  });
+});
