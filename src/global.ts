@@ -1,0 +1,69 @@
+import { createElement } from 'react';
+import { Kestrel, LocalStorage, Log, RpcClient, Value } from './kestrel/kestrel';
+import { Config } from './config';
+import { WeChatManager } from './we_chat_manager';
+import { weChatLoginListener } from './screens/user/we_chat_login_listener';
+import { PasswordLoginScreen } from './screens/user/password_login_screen';
+import { agreementDialog } from './screens/user/agreement_dialog';
+
+/** The key under which the server's base address is stored. */
+const URL_KEY = 'Url';
+
+/**
+ * The stored server address, or none. A value that cannot be read as a text counts as none, so
+ * that a damaged entry is replaced by the default instead of leaving the app without a server.
+ */
+async function readStoredUrl(): Promise<string | undefined> {
+  try {
+    const stored = await LocalStorage.get(URL_KEY);
+    return typeof stored === 'string' ? stored : undefined;
+  } catch {
+    return undefined;
+  }
+}
+
+/** The app's configuration values that many screens read. */
+export const Global = {
+  /** The server's base address as stored under "Url" (scheme and host, no trailing "/"). */
+  baseUrl: '',
+  /** Prefix of attachment addresses: the base address followed by "/attachment/". */
+  path: '',
+  /** The merchant's grade, shown at the right end of several title bars; set by the main screen. */
+  grade: new Value<string>('等级A'),
+
+  /** Turns a WeChat authorisation answer into a session; the login screens register it. */
+  weChatLoginListener(answer: unknown): Promise<void> {
+    return weChatLoginListener(answer);
+  },
+
+  /** The consent dialog's content; the password login screen shows it until the user agrees. */
+  agreementDialog,
+
+  /** Prepares the framework and WeChat, then settles the server address without waiting for it. */
+  async init(): Promise<void> {
+    await Kestrel.init({
+      catalogues: [],
+      locale: { languageCode: 'zh' },
+      loginScreen: () => createElement(PasswordLoginScreen),
+      baseUrl: `${Global.baseUrl}/api`,
+    });
+    WeChatManager.initDate();
+    // Nobody waits for the address: when it cannot be settled the base address stays "/api"
+    // and requests report their own errors.
+    Global.initUrl().catch((e: unknown) => Log.error('initUrl', e));
+  },
+
+  /** Stores the default server address on a first start, then points the remote calls at it. */
+  async initUrl(): Promise<void> {
+    await LocalStorage.init();
+    let address = await readStoredUrl();
+    if (address === undefined) {
+      await LocalStorage.set(URL_KEY, Config.defaultServerUrl());
+      address = (await readStoredUrl()) ?? Config.defaultServerUrl();
+    }
+    Global.baseUrl = address;
+    Global.path = `${address}/attachment/`;
+    RpcClient.baseUrl = `${address}/api`;
+    RpcClient.timeoutSeconds = 5;
+  },
+};

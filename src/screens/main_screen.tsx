@@ -1,0 +1,153 @@
+import { useEffect, useRef, useState } from 'react';
+import { IonPage } from '@ionic/react';
+import { Kestrel, LazyIndexedStack, LocalStorage, Log, Nav, useBackHandler } from '../kestrel/kestrel';
+import { MerchantService } from '../services/merchant_service';
+import { Global } from '../global';
+import { AppExit } from '../platform/app_exit';
+import { HomeScreen } from './home/home_screen';
+import { OrdersScreen } from './orders/orders_screen';
+import { FinanceScreen } from './finance/finance_screen';
+import { PasswordLoginScreen } from './user/password_login_screen';
+import { ExamineScreen } from './user/examine_screen';
+import './main_screen.css';
+
+/** Two back presses closer together than this leave the app. */
+export const BACK_PRESS_WINDOW_MS = 2000;
+
+const IMAGES = `${import.meta.env.BASE_URL}assets/images/`;
+
+interface BarItem {
+  label: string;
+  icon: string;
+  selectedIcon: string;
+  width: number;
+  height: number;
+}
+
+const BAR_ITEMS: readonly BarItem[] = [
+  {
+    label: '预约上门',
+    icon: `${IMAGES}ic_order_s.webp`,
+    selectedIcon: `${IMAGES}ic_order.webp`,
+    width: 22.95,
+    height: 22.14,
+  },
+  {
+    label: '订单列表',
+    icon: `${IMAGES}tab_indent_d.webp`,
+    selectedIcon: `${IMAGES}tab_indent.webp`,
+    width: 18.2,
+    height: 21.56,
+  },
+  {
+    label: '财务管理',
+    icon: `${IMAGES}tab_1s.webp`,
+    selectedIcon: `${IMAGES}tab_1.webp`,
+    width: 18.2,
+    height: 21.56,
+  },
+];
+
+function toLogin() {
+  void Nav.pushAndRemoveAll(() => <PasswordLoginScreen />);
+}
+
+/**
+ * Checks the stored session once the main screen is on the stack: no usable session leads to
+ * the password login screen, a merchant under review to the review status screen; otherwise
+ * the merchant's grade goes into `Global.grade`. Failed calls are left to the tab pages, which
+ * show their own errors.
+ */
+export async function startupGate(): Promise<void> {
+  try {
+    if (!LocalStorage.token) {
+      toLogin();
+      return;
+    }
+    const merchant = await MerchantService.findWithAccountId();
+    if (merchant == null) {
+      toLogin();
+      return;
+    }
+    if (merchant.status && merchant.status !== 'passed') {
+      void Nav.pushAndRemoveAll(() => <ExamineScreen />);
+    }
+    if (merchant.id == null) return;
+    const record = await MerchantService.get(merchant.id);
+    if (record.name) {
+      if (record.grade) Global.grade.value = record.grade;
+    } else {
+      toLogin();
+    }
+  } catch (e) {
+    Log.error('startupGate', e);
+  }
+}
+
+/** The app's home: the appointments, orders and finance tabs over the bottom bar. */
+export function MainScreen({
+  initialTab = 0,
+  initialAppointmentTab = 0,
+}: {
+  initialTab?: number;
+  initialAppointmentTab?: number;
+}) {
+  const [currentTab, setCurrentTab] = useState(initialTab);
+  const [builders] = useState(() => [
+    () => <HomeScreen initialTab={initialAppointmentTab} />,
+    () => <OrdersScreen />,
+    () => <FinanceScreen />,
+  ]);
+  const lastBackPress = useRef(0);
+
+  useEffect(() => {
+    // A separate task, so that this screen is on the stack before the gate may replace it.
+    const timer = setTimeout(() => void startupGate(), 0);
+    return () => clearTimeout(timer);
+  }, []);
+
+  useBackHandler(() => {
+    const now = Date.now();
+    if (lastBackPress.current !== 0 && now - lastBackPress.current < BACK_PRESS_WINDOW_MS) {
+      if (AppExit.canExit()) {
+        void AppExit.exit();
+        return true;
+      }
+      // A browser tab cannot be closed: let the back action take its ordinary course.
+      return false;
+    }
+    lastBackPress.current = now;
+    Kestrel.showToast('再点击一次退出');
+    return true;
+  });
+
+  return (
+    <IonPage className="main-screen">
+      <div className="main-screen-body">
+        <LazyIndexedStack builders={builders} index={currentTab} />
+      </div>
+      <nav className="main-screen-bar">
+        {BAR_ITEMS.map((item, i) => {
+          const selected = i === currentTab;
+          return (
+            <button
+              key={item.label}
+              type="button"
+              className={selected ? 'main-screen-bar-item selected' : 'main-screen-bar-item'}
+              aria-selected={selected}
+              onClick={() => setCurrentTab(i)}
+            >
+              <img
+                src={selected ? item.selectedIcon : item.icon}
+                width={item.width}
+                height={item.height}
+                alt=""
+              />
+              <span>{item.label}</span>
+            </button>
+          );
+        })}
+      </nav>
+    </IonPage>
+  );
+}
