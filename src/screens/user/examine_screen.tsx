@@ -1,12 +1,176 @@
+import { useEffect, useRef, useState } from 'react';
 import { IonContent, IonPage } from '@ionic/react';
+import { Log, Nav, RpcBuilder, RpcController, useBackHandler, useIsTopScreen } from '../../kestrel/kestrel';
+import type { Merchant } from '../../models/merchant';
+import { MerchantService } from '../../services/merchant_service';
+import { GradientButton } from '../../widgets/gradient_button';
 import { TitleBar } from '../../widgets/title_bar';
+import { MainScreen } from '../main_screen';
+import { MerchantAuthenticationScreen } from './merchant_authentication_screen';
+import { PasswordLoginScreen } from './password_login_screen';
+import './examine_screen.css';
 
-/** The review status screen; shows its title until the review status is built here. */
+/** The merchant is read afresh this often while the screen is open. */
+export const POLL_MS = 10_000;
+/** The main screen takes over this long after the status reads "passed". */
+export const HAND_OVER_MS = 2_000;
+
+const PASSED_TEXT = '您的商家认证资料平台审核已通过 您获得的商家等级为A级';
+
+/** The title and text of the status block for a review status. */
+export function examineState(merchant: Merchant): { title: string; text: string } {
+  switch (merchant.status) {
+    case 'pending':
+      return { title: '待审核', text: '您的资料已提交成功，请耐心等待平台审核~' };
+    case 'rejected':
+      return { title: '已拒绝', text: merchant.refusalReason ?? '' };
+    default:
+      return { title: '已通过', text: PASSED_TEXT };
+  }
+}
+
+function logNavigation(e: unknown) {
+  Log.error('navigation', e);
+}
+
+function toLogin() {
+  Nav.pushAndRemoveAll(() => <PasswordLoginScreen />).catch(logNavigation);
+}
+
+/** Calls `onArrive` once per merchant that arrives (each reply is a new record). */
+function Arrival({ merchant, onArrive }: { merchant: Merchant; onArrive: (m: Merchant) => void }) {
+  useEffect(() => onArrive(merchant), [merchant, onArrive]);
+  return null;
+}
+
+/** The review status of the shop data ("商家认证申请"), followed until the review has passed. */
 export function ExamineScreen() {
+  const [controller] = useState(() => new RpcController());
+  const pollTimer = useRef<ReturnType<typeof setInterval> | undefined>(undefined);
+  const handOverTimer = useRef<ReturnType<typeof setTimeout> | undefined>(undefined);
+  const isTop = useIsTopScreen();
+  const isTopRef = useRef(isTop);
+  useEffect(() => {
+    isTopRef.current = isTop;
+  }, [isTop]);
+
+  function _stopPolling() {
+    if (pollTimer.current !== undefined) clearInterval(pollTimer.current);
+    pollTimer.current = undefined;
+  }
+
+  function _startTimer() {
+    _stopPolling();
+    pollTimer.current = setInterval(() => {
+      try {
+        controller.request();
+      } catch (e) {
+        Log.error('examine poll', e);
+      }
+    }, POLL_MS);
+  }
+
+  useEffect(() => {
+    _startTimer();
+    return () => {
+      _stopPolling();
+      if (handOverTimer.current !== undefined) clearTimeout(handOverTimer.current);
+      handOverTimer.current = undefined;
+    };
+    // The timers belong to this screen's life: started once, stopped when it closes.
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+  }, []);
+
+  // Stable, so that a rebuild of the same merchant is no new arrival.
+  const [onArrive] = useState(() => (merchant: Merchant) => {
+    if (merchant.status !== 'passed' || handOverTimer.current !== undefined) return;
+    handOverTimer.current = setTimeout(() => {
+      handOverTimer.current = undefined;
+      _stopPolling();
+      // A review screen covered by another screen (the form reopened from it) leaves the
+      // hand-over to the screen on top, so the stack is replaced once.
+      if (!isTopRef.current) return;
+      Nav.pushAndRemoveAll(() => <MainScreen initialTab={0} initialAppointmentTab={0} />).catch(
+        logNavigation,
+      );
+    }, HAND_OVER_MS);
+  });
+
+  useBackHandler(() => {
+    toLogin();
+    return true;
+  });
+
+  function _buildExamineState(merchant: Merchant) {
+    const { title, text } = examineState(merchant);
+    return (
+      <div className="examine-state">
+        <div className="examine-state-title">{title}</div>
+        <div className="examine-state-text">{text}</div>
+      </div>
+    );
+  }
+
+  function _buildBtn(merchant: Merchant) {
+    if (merchant.status !== 'rejected') return null;
+    return (
+      <div className="examine-button">
+        <GradientButton
+          text="重新认证"
+          onClick={() => {
+            Nav.push(() => <MerchantAuthenticationScreen />).catch(logNavigation);
+          }}
+        />
+      </div>
+    );
+  }
+
+  function examineBuilder(merchant: Merchant | undefined) {
+    if (!merchant) {
+      return <div className="examine-empty">未找到商家信息，请重新登录</div>;
+    }
+    const region = [merchant.province, merchant.city, merchant.district].filter((p) => p).join(' ');
+    const rows: [string, string | undefined][] = [
+      ['商家地区', region],
+      ['具体地址', merchant.address],
+      ['商家名称', merchant.name],
+      ['商家电话', merchant.phone],
+    ];
+    return (
+      <div className="examine-body">
+        <Arrival merchant={merchant} onArrive={onArrive} />
+        {_buildExamineState(merchant)}
+        <div className="examine-info">
+          <div className="examine-heading">商家信息</div>
+          {rows.map(([label, value]) => (
+            <div className="examine-row" key={label}>
+              <span className="examine-label">{label}</span>
+              <span className="examine-value">{value ?? ''}</span>
+            </div>
+          ))}
+        </div>
+        {_buildBtn(merchant)}
+      </div>
+    );
+  }
+
   return (
     <IonPage>
-      <TitleBar title="商家认证申请" />
-      <IonContent />
+      <TitleBar
+        title="商家认证申请"
+        left={
+          <button type="button" className="title-bar-image-back" aria-label="返回" onClick={toLogin}>
+            <img src="assets/images/btn_fanhui_common.webp" alt="" />
+          </button>
+        }
+      />
+      <IonContent className="examine-content">
+        <RpcBuilder
+          request={() => MerchantService.findWithAccountId()}
+          builder={examineBuilder}
+          controller={controller}
+        />
+      </IonContent>
     </IonPage>
   );
 }

@@ -1,0 +1,94 @@
+import { useState } from 'react';
+import { IonContent, IonPage } from '@ionic/react';
+import { LocalStorage, Log, Nav } from '../../kestrel/kestrel';
+import { Merchant } from '../../models/merchant';
+import { MerchantService } from '../../services/merchant_service';
+import { CountdownButton } from '../../widgets/countdown_button';
+import { GradientButton } from '../../widgets/gradient_button';
+import { TitleBar } from '../../widgets/title_bar';
+import { MainScreen } from '../main_screen';
+import { ExamineScreen } from './examine_screen';
+import { isNewMerchantAnswer, newMerchantToken } from './first_use';
+import { CodeInput, LabelFieldRow, PhoneInput, blurOnOutsideTap } from './account_fields';
+import { useSendCode } from './send_code';
+import { SetPasswordScreen } from './set_password_screen';
+import './form_screens.css';
+import './account_form.css';
+
+export interface AccountBindingScreenProps {
+  /** The WeChat open id to bind (first WeChat sign-in). */
+  openId?: string;
+  /** The Apple user id to bind (first Apple sign-in). */
+  appleUserId?: string;
+}
+
+function logNavigation(e: unknown) {
+  Log.error('navigation', e);
+}
+
+/**
+ * Ties a WeChat or Apple identity that no merchant carries yet to a phone: the phone's merchant when
+ * there is one, else a new merchant who then sets a password and submits the shop data.
+ */
+export function AccountBindingScreen({ openId, appleUserId }: AccountBindingScreenProps) {
+  const [phone, setPhone] = useState('');
+  const [code, setCode] = useState('');
+  const sendCode = useSendCode('binding');
+
+  async function _bind() {
+    try {
+      await LocalStorage.removeToken();
+      const answer = await MerchantService.firstAuthorization(
+        new Merchant({ phone }),
+        code,
+        openId ?? '',
+        appleUserId ?? '',
+      );
+      if (isNewMerchantAnswer(answer)) {
+        const token = newMerchantToken(answer);
+        // A not-registered answer without a token is a server fault; nothing usable to go on with.
+        if (token === undefined) {
+          Log.error('firstAuthorization: answer without token');
+          return;
+        }
+        Nav.push(() => <SetPasswordScreen token={token} storeToken />).catch(logNavigation);
+        return;
+      }
+      await LocalStorage.setToken(answer);
+      const merchant = await MerchantService.findWithAccountId();
+      if (!merchant) {
+        Nav.push(() => <SetPasswordScreen token={answer} storeToken />).catch(logNavigation);
+      } else if (merchant.status === 'passed') {
+        Nav.pushAndRemoveAll(() => <MainScreen initialTab={0} initialAppointmentTab={0} />).catch(
+          logNavigation,
+        );
+      } else {
+        Nav.pushAndRemoveAll(() => <ExamineScreen />).catch(logNavigation);
+      }
+    } catch (e) {
+      // A refused binding (a wrong code) shows nothing; the screen stays with what was typed.
+      Log.error('firstAuthorization', e);
+    }
+  }
+
+  return (
+    <IonPage>
+      <TitleBar title="账号绑定" back />
+      <IonContent className="form-content">
+        <div className="form-body" onClick={blurOnOutsideTap}>
+          <LabelFieldRow label="手机号">
+            <PhoneInput value={phone} onChange={setPhone} extra={sendCode.fieldProps('phone')} />
+          </LabelFieldRow>
+          <LabelFieldRow label="验证码">
+            <CodeInput value={code} onChange={setCode} extra={sendCode.fieldProps('code')} />
+            <CountdownButton countdown={sendCode.countdown} onClick={() => sendCode.send(phone)} />
+          </LabelFieldRow>
+          <p className="account-form-note">为了您的账号安全，请绑定手机号</p>
+          <div className="form-button">
+            <GradientButton text="完成" onClick={() => void _bind()} />
+          </div>
+        </div>
+      </IonContent>
+    </IonPage>
+  );
+}

@@ -1,0 +1,53 @@
+// Turns a WeChat authorisation answer into a session. Registered by the login screens through
+// WeChatManager.listenFunction; it reaches the screens through the global navigator, so it works
+// whichever screen is on top.
+import { createElement } from 'react';
+import { Kestrel, LocalStorage, Log, Nav } from '../../kestrel/kestrel';
+import { MerchantService } from '../../services/merchant_service';
+import { MainScreen } from '../main_screen';
+import { AccountBindingScreen } from './account_binding_screen';
+import { errorMessage, weChatFirstUseOpenId } from './first_use';
+
+/** The fields of an SDK answer this listener reads. Only authorisation answers are handled. */
+export interface WeChatAuthAnswer {
+  kind: 'auth';
+  errCode?: number;
+  code?: string;
+}
+
+function isAuthAnswer(answer: unknown): answer is WeChatAuthAnswer {
+  return typeof answer === 'object' && answer !== null && (answer as { kind?: unknown }).kind === 'auth';
+}
+
+/** Handles one answer; the returned promise settles when the handling is over (tests wait for it). */
+export async function weChatLoginListener(answer: unknown): Promise<void> {
+  if (!isAuthAnswer(answer)) return;
+  const code = typeof answer.code === 'string' && answer.code !== '' ? answer.code : undefined;
+  if (code === undefined) {
+    Kestrel.showToast('授权失败');
+    return;
+  }
+  Kestrel.showToast('登陆中...');
+  try {
+    const token = await MerchantService.authenticateByOpenCode(code);
+    await LocalStorage.removeToken();
+    await LocalStorage.setToken(token);
+    // The main screen's start-up gate routes a merchant under review onwards.
+    Nav.pushAndRemoveAll(() => createElement(MainScreen, { initialTab: 0, initialAppointmentTab: 0 })).catch(
+      (e: unknown) => Log.error('MainScreen', e),
+    );
+  } catch (error) {
+    try {
+      await LocalStorage.removeToken();
+    } catch (e) {
+      Log.error('removeToken', e);
+    }
+    const openId = weChatFirstUseOpenId(errorMessage(error));
+    if (openId !== undefined) {
+      Nav.push(() => createElement(AccountBindingScreen, { openId })).catch((e: unknown) =>
+        Log.error('AccountBindingScreen', e),
+      );
+    }
+    // Any other refusal shows nothing: the stored token is gone and the login screen stays.
+  }
+}
