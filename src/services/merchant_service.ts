@@ -1,0 +1,86 @@
+import { RpcClient } from '../kestrel/kestrel';
+import { Merchant } from '../models/merchant';
+import { asFlag, asText, params } from './result_kinds';
+
+/** The merchant's account: sign-in, registration, shop data and balance. */
+export class MerchantService {
+  /** The merchant of the current token, or none when the server knows none. */
+  static async findWithAccountId(): Promise<Merchant | undefined> {
+    const data = await RpcClient.post('/merchant/findWithAccountId', {});
+    return data === null || data === undefined ? undefined : Merchant.fromJsonObject(data);
+  }
+
+  static async get(id: number): Promise<Merchant> {
+    return Merchant.fromJsonObject(await RpcClient.post('/merchant/get', params({ id })));
+  }
+
+  /** The merchant of the current token; the finance screen reads its `balanceAmount`. */
+  static async findBalanceAmountWithAccountId(): Promise<Merchant> {
+    return Merchant.fromJsonObject(await RpcClient.post('/merchant/findBalanceAmountWithAccountId', {}));
+  }
+
+  /** Whether a merchant with this phone exists. */
+  static async findByPhone(phone: string): Promise<boolean> {
+    const path = '/merchant/findByPhone';
+    return asFlag(path, await RpcClient.post(path, params({ phone })));
+  }
+
+  /** Signs in with phone and password; completes with the new access token. */
+  static async authenticateByPhone(phone: string, password: string): Promise<string> {
+    const path = '/merchant/authenticateByPhone';
+    return asText(path, await RpcClient.post(path, params({ phone, password })));
+  }
+
+  /** Signs in with phone and SMS verification code; completes with the new access token. */
+  static async authenticateByPhoneAndCaptchaCode(phone: string, captcha: string): Promise<string> {
+    const path = '/merchant/authenticateByPhoneAndCaptchaCode';
+    return asText(path, await RpcClient.post(path, params({ phone, captcha })));
+  }
+
+  /** Signs in with the authorisation code returned by WeChat; completes with the new access token. */
+  static async authenticateByOpenCode(platformCode: string): Promise<string> {
+    const path = '/merchant/authenticateByOpenCode';
+    return asText(path, await RpcClient.post(path, params({ platformCode })));
+  }
+
+  /** Signs in with the Apple user identifier; completes with the new access token. */
+  static async authenticateByAppleUserId(appleUserId: string): Promise<string> {
+    const path = '/merchant/authenticateByAppleUserId';
+    return asText(path, await RpcClient.post(path, params({ appleUserId })));
+  }
+
+  /** Registers a merchant; completes with the new access token. */
+  static async save(merchant: Merchant, captchaCode: string): Promise<string> {
+    const path = '/merchant/save';
+    return asText(path, await RpcClient.post(path, params({ merchant, captchaCode })));
+  }
+
+  /**
+   * Binds a phone to a WeChat or Apple identity on first use; completes with the new
+   * access token. An empty identity is left out of the request.
+   */
+  static async firstAuthorization(
+    merchant: Merchant,
+    captchaCode: string,
+    openId?: string | null,
+    appleUserId?: string | null,
+  ): Promise<string> {
+    const path = '/merchant/firstAuthorization';
+    return asText(path, await RpcClient.post(path, params({ merchant, captchaCode, openId, appleUserId })));
+  }
+
+  /** Submits the shop data for review. */
+  static async update(merchant: Merchant): Promise<void> {
+    await RpcClient.post('/merchant/update', params({ merchant }));
+  }
+
+  /** Sets the first password of a new account. */
+  static async setPassword(password: string, ensurePassword: string): Promise<void> {
+    await RpcClient.post('/merchant/setPassword', params({ password, ensurePassword }));
+  }
+
+  /** Replaces a forgotten password. */
+  static async updatePassword(password: string, ensurePassword: string): Promise<void> {
+    await RpcClient.post('/merchant/updatePassword', params({ password, ensurePassword }));
+  }
+}

@@ -1,0 +1,32 @@
+// Conversions of a reply's data by an operation's result kind. Data of the wrong
+// shape fail the operation with a TypeError; records and lists are checked by the
+// records' own readers (fromJsonObject / fromJsonList).
+
+function shape(value: unknown): string {
+  if (value === null) return 'null';
+  if (Array.isArray(value)) return 'an array';
+  return typeof value === 'object' ? 'an object' : `a ${typeof value}`;
+}
+
+export function asText(path: string, data: unknown): string {
+  if (typeof data === 'string') return data;
+  throw new TypeError(`${path}: expected a text, got ${shape(data)}`);
+}
+
+export function asFlag(path: string, data: unknown): boolean {
+  if (typeof data === 'boolean') return data;
+  throw new TypeError(`${path}: expected a flag, got ${shape(data)}`);
+}
+
+/**
+ * The body of a call: the given parameters in the order written, without the empty
+ * (null or undefined) ones, which are left out of the request altogether.
+ */
+export function params(map: Record<string, unknown>): Record<string, unknown> {
+  const out: Record<string, unknown> = {};
+  for (const key in map) {
+    const value = map[key];
+    if (value !== undefined && value !== null) out[key] = value;
+  }
+  return out;
+}
