@@ -1,12 +1,168 @@
+import { useEffect, useRef, useState } from 'react';
 import { IonContent, IonPage } from '@ionic/react';
+import { Kestrel, LocalStorage, Nav, useBackHandler } from '../../kestrel/kestrel';
+import { MerchantService } from '../../services/merchant_service';
+import { WeChatManager } from '../../we_chat_manager';
+import { Global } from '../../global';
+import { GradientButton } from '../../widgets/gradient_button';
+import {
+  ConsentRow,
+  FieldIcon,
+  IconFieldRow,
+  PasswordInput,
+  PhoneInput,
+  SignInIcons,
+  blurOnOutsideTap,
+} from './account_fields';
+import { CodeLoginScreen } from './code_login_screen';
+import { ForgetPasswordScreen } from './forget_password_screen';
+import { RegisterScreen } from './register_screen';
+import { appleAvailable, appleLogin, errorMessage, isRegister } from './login_routing';
+import { Messages, isNumber, validatePasswordLogin, type FieldErrors } from './phone_rules';
+import './login_screens.css';
 
-/** The password login screen; shows its title until the login form is built here. */
+/** Delay between opening the screen and raising the consent dialog. */
+const AGREEMENT_DELAY_MS = 1000;
+
+/** The password login screen, the screen of every start without a session. */
 export function PasswordLoginScreen() {
   return (
-    <IonPage className="password-login-screen">
-      <IonContent className="ion-padding">
-        <h2 style={{ textAlign: 'center' }}>登录</h2>
-      </IonContent>
+    <IonPage className="login-screen">
+      <PasswordLoginScreenBody />
     </IonPage>
+  );
+}
+
+function PasswordLoginScreenBody() {
+  const [phone, setPhone] = useState('');
+  const [password, setPassword] = useState('');
+  const [shown, setShown] = useState(false);
+  const [agree, setAgree] = useState(false);
+  const [errors, setErrors] = useState<FieldErrors>({});
+  const [dialog, setDialog] = useState(false);
+  const dialogRef = useRef(false);
+  dialogRef.current = dialog;
+
+  useEffect(() => {
+    let timer: ReturnType<typeof setTimeout> | undefined;
+    let open = true;
+    const showAgreement = () => {
+      timer = setTimeout(() => {
+        timer = undefined;
+        if (open) setDialog(true);
+      }, AGREEMENT_DELAY_MS);
+    };
+    LocalStorage.get('isAgree').then(
+      (isAgree) => {
+        if (open && (isAgree === undefined || isAgree === null || isAgree === false)) showAgreement();
+      },
+      // An unreadable store is treated as no consent yet.
+      () => {
+        if (open) showAgreement();
+      },
+    );
+    WeChatManager.listenFunction(Global.weChatLoginListener);
+    return () => {
+      open = false;
+      if (timer !== undefined) clearTimeout(timer);
+      WeChatManager.cancel();
+    };
+  }, []);
+
+  // While the consent dialog is shown, the back action does nothing.
+  useBackHandler(() => dialogRef.current);
+
+  const _login = async () => {
+    if (!agree) {
+      Kestrel.showToast(Messages.consent);
+      return;
+    }
+    if (!isNumber(phone)) {
+      Kestrel.showToast(Messages.phoneNotNumber);
+      return;
+    }
+    const found = validatePasswordLogin(phone, password);
+    setErrors(found);
+    if (found.phone || found.password) return;
+    try {
+      await LocalStorage.removeToken();
+      const token = await MerchantService.authenticateByPhone(phone, password);
+      await LocalStorage.setToken(token);
+    } catch (error) {
+      Kestrel.showToast(errorMessage(error));
+      return;
+    }
+    await isRegister();
+  };
+
+  const _weChat = () => {
+    if (!agree) {
+      Kestrel.showToast(Messages.consent);
+      return;
+    }
+    Promise.resolve(WeChatManager.auth()).catch(() => undefined);
+  };
+
+  const _apple = () => {
+    if (!agree) {
+      Kestrel.showToast(Messages.consent);
+      return;
+    }
+    void appleLogin();
+  };
+
+  return (
+    <>
+      <IonContent className="login-content" scrollY>
+        <div className="login-body" onClick={blurOnOutsideTap}>
+          <div className="login-top-link">
+            <button
+              type="button"
+              className="text-link"
+              onClick={() => void Nav.push(() => <ForgetPasswordScreen />)}
+            >
+              忘记密码
+            </button>
+          </div>
+          <img className="login-logo" src="assets/images/logo.png" alt="" />
+          <IconFieldRow icon={<FieldIcon name="ic_id.webp" />} error={errors.phone}>
+            <PhoneInput value={phone} onChange={setPhone} />
+          </IconFieldRow>
+          <IconFieldRow icon={<FieldIcon name="ic_code.webp" />} error={errors.password}>
+            <PasswordInput
+              value={password}
+              onChange={setPassword}
+              placeholder="请输入密码"
+              shown={shown}
+              onToggle={() => setShown((s) => !s)}
+            />
+          </IconFieldRow>
+          <div className="login-button">
+            <GradientButton text="登录" onClick={() => void _login()} />
+          </div>
+          <div className="login-links">
+            <button
+              type="button"
+              className="text-link"
+              onClick={() => void Nav.push(() => <CodeLoginScreen />)}
+            >
+              手机验证登录
+            </button>
+            <span className="login-links-separator" />
+            <button
+              type="button"
+              className="text-link"
+              onClick={() => void Nav.push(() => <RegisterScreen />)}
+            >
+              立即注册
+            </button>
+          </div>
+          <div className="login-spacer" />
+          <SignInIcons onWeChat={_weChat} onApple={appleAvailable() ? _apple : undefined} />
+          <ConsentRow agreed={agree} onToggle={() => setAgree((a) => !a)} lead="登录即代表同意" />
+        </div>
+      </IonContent>
+      {dialog ? Global.agreementDialog(() => setDialog(false)) : null}
+    </>
   );
 }

@@ -37,3 +37,25 @@ export const Messages = {
   weChatMissing: '您还未安装微信',
   registerConsent: '请点击同意《用户协议》和《隐私政策》',
 } as const;
+
+/** Messages the password login form shows under its fields. */
+export interface FieldErrors {
+  phone?: string;
+  password?: string;
+}
+
+/** The form rules of the password login, checked when "登录" is tapped; only lengths count there. */
+export function validatePasswordLogin(phone: string, password: string): FieldErrors {
+  const length = Array.from(password).length;
+  return {
+    phone: phone.length === 11 ? undefined : Messages.phoneLength,
+    password: length >= 6 && length <= 20 ? undefined : Messages.passwordRule,
+  };
+}
+
+/** The first failing rule of a new password and its confirmation, or undefined when both hold. */
+export function checkNewPassword(password: string, confirmation: string): string | undefined {
+  if (!PASSWORD_RULE.test(password)) return Messages.passwordRule;
+  if (confirmation !== password) return Messages.passwordMismatch;
+  return undefined;
+}

@@ -1,0 +1,215 @@
+import { useEffect, useRef } from 'react';
+import type { FocusEvent, MouseEvent, ReactNode } from 'react';
+import { Nav } from '../../kestrel/kestrel';
+import { AboutUsScreen } from './about_us_screen';
+import { PHONE_MAX_LENGTH, clampPhone } from './phone_rules';
+import './account_fields.css';
+
+const IMG = 'assets/images/';
+
+type ExtraProps = { 'data-send-code-field'?: string; onFocus?: (e: FocusEvent<HTMLElement>) => void };
+
+export interface PhoneInputProps {
+  value: string;
+  onChange: (value: string) => void;
+  extra?: ExtraProps;
+}
+
+/** The phone field: numeric keyboard, at most 11 characters, further input cut off. */
+export function PhoneInput({ value, onChange, extra }: PhoneInputProps) {
+  return (
+    <input
+      className="account-input"
+      type="tel"
+      inputMode="numeric"
+      autoComplete="tel"
+      placeholder="请输入手机号"
+      maxLength={PHONE_MAX_LENGTH}
+      value={value}
+      onChange={(e) => onChange(clampPhone(e.target.value))}
+      {...extra}
+    />
+  );
+}
+
+export interface CodeInputProps {
+  value: string;
+  onChange: (value: string) => void;
+  extra?: ExtraProps;
+}
+
+/** The verification code field: free text, no length limit. */
+export function CodeInput({ value, onChange, extra }: CodeInputProps) {
+  return (
+    <input
+      className="account-input"
+      type="text"
+      autoComplete="one-time-code"
+      placeholder="请输入验证码"
+      value={value}
+      onChange={(e) => onChange(e.target.value)}
+      {...extra}
+    />
+  );
+}
+
+export interface PasswordInputProps {
+  value: string;
+  onChange: (value: string) => void;
+  placeholder: string;
+  shown: boolean;
+  onToggle: () => void;
+}
+
+/**
+ * A password field that masks unless its eye is open, and offers no copy, cut,
+ * paste or selection: a selection made anyway collapses to the caret at once.
+ */
+export function PasswordInput({ value, onChange, placeholder, shown, onToggle }: PasswordInputProps) {
+  const ref = useRef<HTMLInputElement>(null);
+  useEffect(() => {
+    const input = ref.current;
+    if (!input) return;
+    const collapse = () => {
+      if (document.activeElement !== input) return;
+      const end = input.selectionEnd ?? input.value.length;
+      if (input.selectionStart !== end) input.setSelectionRange(end, end);
+    };
+    input.addEventListener('select', collapse);
+    document.addEventListener('selectionchange', collapse);
+    return () => {
+      input.removeEventListener('select', collapse);
+      document.removeEventListener('selectionchange', collapse);
+    };
+  }, []);
+  const refuse = (e: { preventDefault(): void }) => e.preventDefault();
+  return (
+    <>
+      <input
+        ref={ref}
+        className="account-input password-input"
+        type={shown ? 'text' : 'password'}
+        autoComplete="current-password"
+        autoCorrect="off"
+        autoCapitalize="off"
+        spellCheck={false}
+        placeholder={placeholder}
+        value={value}
+        onChange={(e) => onChange(e.target.value)}
+        onCopy={refuse}
+        onCut={refuse}
+        onPaste={refuse}
+        onDrop={refuse}
+        onContextMenu={refuse}
+      />
+      <button
+        type="button"
+        className="eye-button"
+        aria-label={shown ? '隐藏密码' : '显示密码'}
+        // The tap must not hand the keyboard focus to the field.
+        onMouseDown={refuse}
+        onClick={onToggle}
+      >
+        <img src={IMG + (shown ? 'btn_safe_normal_s.webp' : 'btn_safe_normal.webp')} alt="" />
+      </button>
+    </>
+  );
+}
+
+/** One line of the login screens: a leading icon, the field, optional trailing content, and the field's message under it. */
+export function IconFieldRow({
+  icon,
+  children,
+  error,
+}: {
+  icon: ReactNode;
+  children: ReactNode;
+  error?: string;
+}) {
+  return (
+    <div className="icon-field">
+      <div className={error ? 'icon-field-line invalid' : 'icon-field-line'}>
+        <span className="icon-field-icon">{icon}</span>
+        {children}
+      </div>
+      {error ? <div className="icon-field-error">{error}</div> : null}
+    </div>
+  );
+}
+
+export function FieldIcon({ name }: { name: string }) {
+  return <img src={IMG + name} alt="" />;
+}
+
+/** One line of the registration and password screens: label, field, optional trailing content. */
+export function LabelFieldRow({ label, children }: { label: string; children: ReactNode }) {
+  return (
+    <div className="label-field">
+      <span className="label-field-label">{label}</span>
+      {children}
+    </div>
+  );
+}
+
+/** Opens a content page above the current screen. */
+export function openContentPage(title: '用户协议' | '隐私协议'): void {
+  void Nav.push(() => <AboutUsScreen title={title} />);
+}
+
+/** The consent row: tick icon, the lead text and the two highlighted links. */
+export function ConsentRow({
+  agreed,
+  onToggle,
+  lead,
+}: {
+  agreed: boolean;
+  onToggle: () => void;
+  lead: string;
+}) {
+  return (
+    <div className="consent-row">
+      <button
+        type="button"
+        className="consent-tick"
+        role="checkbox"
+        aria-checked={agreed}
+        aria-label="同意用户协议与隐私政策"
+        onClick={onToggle}
+      >
+        <img src={IMG + (agreed ? 'btn_dagou_active_s.webp' : 'btn_dagou_common.webp')} alt="" />
+      </button>
+      <span>{lead}</span>
+      <button type="button" className="consent-link" onClick={() => openContentPage('用户协议')}>
+        《用户协议》
+      </button>
+      <span>和</span>
+      <button type="button" className="consent-link" onClick={() => openContentPage('隐私协议')}>
+        《隐私政策》
+      </button>
+    </div>
+  );
+}
+
+/** The WeChat and, where available, Apple sign-in icons. */
+export function SignInIcons({ onWeChat, onApple }: { onWeChat: () => void; onApple?: () => void }) {
+  return (
+    <div className="sign-in-icons">
+      <button type="button" className="sign-in-icon" aria-label="微信登录" onClick={onWeChat}>
+        <img src={IMG + 'a_ic_wathc.webp'} alt="" />
+      </button>
+      {onApple ? (
+        <button type="button" className="sign-in-icon" aria-label="Apple登录" onClick={onApple}>
+          <img src={IMG + 'ic_app.webp'} alt="" />
+        </button>
+      ) : null}
+    </div>
+  );
+}
+
+/** A tap outside a field or button takes the keyboard focus away (the keyboard closes). */
+export function blurOnOutsideTap(e: MouseEvent<HTMLElement>): void {
+  const target = e.target as HTMLElement;
+  if (target.closest('input, button, a, textarea')) return;
+  const active = document.activeElement;
+  if (active instanceof HTMLElement && active.matches('input, textarea')) active.blur();
+}

@@ -1,0 +1,129 @@
+import { useEffect, useState } from 'react';
+import { IonContent, IonIcon, IonPage } from '@ionic/react';
+import { Kestrel, LocalStorage, Nav } from '../../kestrel/kestrel';
+import { MerchantService } from '../../services/merchant_service';
+import { WeChatManager } from '../../we_chat_manager';
+import { Global } from '../../global';
+import { GradientButton } from '../../widgets/gradient_button';
+import { CountdownButton } from '../../widgets/countdown_button';
+import { shieldCheckmarkOutline } from 'ionicons/icons';
+import {
+  CodeInput,
+  ConsentRow,
+  FieldIcon,
+  IconFieldRow,
+  PhoneInput,
+  SignInIcons,
+  blurOnOutsideTap,
+} from './account_fields';
+import { PasswordLoginScreen } from './password_login_screen';
+import { RegisterScreen } from './register_screen';
+import { useSendCode } from './send_code';
+import { appleAvailable, appleLogin, errorMessage, isRegister } from './login_routing';
+import { Messages } from './phone_rules';
+import './login_screens.css';
+
+/** Login with the phone number and a code sent to it by SMS. */
+export function CodeLoginScreen() {
+  return (
+    <IonPage className="login-screen code">
+      <CodeLoginScreenBody />
+    </IonPage>
+  );
+}
+
+function CodeLoginScreenBody() {
+  const [phone, setPhone] = useState('');
+  const [code, setCode] = useState('');
+  const [agree, setAgree] = useState(false);
+  const sendCode = useSendCode('login');
+
+  useEffect(() => {
+    WeChatManager.listenFunction(Global.weChatLoginListener);
+    return () => WeChatManager.cancel();
+  }, []);
+
+  const _login = async () => {
+    if (!agree) {
+      Kestrel.showToast(Messages.consent);
+      return;
+    }
+    if (phone === '') {
+      Kestrel.showToast(Messages.enterPhone);
+      return;
+    }
+    if (code === '') {
+      Kestrel.showToast(Messages.enterCode);
+      return;
+    }
+    try {
+      await LocalStorage.removeToken();
+      const token = await MerchantService.authenticateByPhoneAndCaptchaCode(phone, code);
+      await LocalStorage.setToken(token);
+    } catch (error) {
+      Kestrel.showToast(errorMessage(error));
+      return;
+    }
+    await isRegister();
+  };
+
+  const _weChat = async () => {
+    if (!agree) {
+      Kestrel.showToast(Messages.consent);
+      return;
+    }
+    let installed = false;
+    try {
+      installed = await WeChatManager.isInstalled();
+    } catch {
+      installed = false;
+    }
+    if (!installed) {
+      Kestrel.showToast(Messages.weChatMissing);
+      return;
+    }
+    Promise.resolve(WeChatManager.auth()).catch(() => undefined);
+  };
+
+  const _apple = () => {
+    if (!agree) {
+      Kestrel.showToast(Messages.consent);
+      return;
+    }
+    void appleLogin();
+  };
+
+  return (
+    <IonContent className="login-content" scrollY>
+      <div className="login-body" onClick={blurOnOutsideTap}>
+        <img className="login-logo" src="assets/images/logo.png" alt="" />
+        <IconFieldRow icon={<FieldIcon name="ic_id.webp" />}>
+          <PhoneInput value={phone} onChange={setPhone} extra={sendCode.fieldProps('phone')} />
+          <CountdownButton countdown={sendCode.countdown} onClick={() => sendCode.send(phone)} />
+        </IconFieldRow>
+        <IconFieldRow icon={<IonIcon icon={shieldCheckmarkOutline} aria-hidden="true" />}>
+          <CodeInput value={code} onChange={setCode} extra={sendCode.fieldProps('code')} />
+        </IconFieldRow>
+        <div className="login-button">
+          <GradientButton text="登录" onClick={() => void _login()} />
+        </div>
+        <div className="login-links">
+          <button
+            type="button"
+            className="text-link"
+            onClick={() => void Nav.push(() => <PasswordLoginScreen />)}
+          >
+            密码登录
+          </button>
+          <span className="login-links-separator" />
+          <button type="button" className="text-link" onClick={() => void Nav.push(() => <RegisterScreen />)}>
+            立即注册
+          </button>
+        </div>
+        <div className="login-spacer" />
+        <SignInIcons onWeChat={() => void _weChat()} onApple={appleAvailable() ? _apple : undefined} />
+        <ConsentRow agreed={agree} onToggle={() => setAgree((a) => !a)} lead="登录即代表同意" />
+      </div>
+    </IonContent>
+  );
+}

@@ -1,0 +1,52 @@
+import { useState } from 'react';
+import { IonContent, IonPage } from '@ionic/react';
+import { FutureExtension, LocalStorage, Nav } from '../../kestrel/kestrel';
+import { MerchantService } from '../../services/merchant_service';
+import { TitleBar } from '../../widgets/title_bar';
+import { GradientButton } from '../../widgets/gradient_button';
+import { CountdownButton } from '../../widgets/countdown_button';
+import { CodeInput, LabelFieldRow, PhoneInput, blurOnOutsideTap } from './account_fields';
+import { SetNewPasswordScreen } from './set_new_password_screen';
+import { useSendCode } from './send_code';
+import './form_screens.css';
+
+/** Password recovery: the merchant proves the phone with an SMS code and gets a session. */
+export function ForgetPasswordScreen() {
+  return (
+    <IonPage>
+      <TitleBar title="忘记密码" back />
+      <ForgetPasswordScreenBody />
+    </IonPage>
+  );
+}
+
+function ForgetPasswordScreenBody() {
+  const [phone, setPhone] = useState('');
+  const [code, setCode] = useState('');
+  const sendCode = useSendCode('recovery');
+
+  const _submit = async () => {
+    await LocalStorage.removeToken().catch(() => undefined);
+    FutureExtension.done(MerchantService.authenticateByPhoneAndCaptchaCode(phone, code), (token) => {
+      LocalStorage.setToken(token).catch(() => undefined);
+      void Nav.push(() => <SetNewPasswordScreen />);
+    });
+  };
+
+  return (
+    <IonContent className="form-content">
+      <div className="form-body" onClick={blurOnOutsideTap}>
+        <LabelFieldRow label="手机号">
+          <PhoneInput value={phone} onChange={setPhone} extra={sendCode.fieldProps('phone')} />
+        </LabelFieldRow>
+        <LabelFieldRow label="验证码">
+          <CodeInput value={code} onChange={setCode} extra={sendCode.fieldProps('code')} />
+          <CountdownButton countdown={sendCode.countdown} onClick={() => sendCode.send(phone)} />
+        </LabelFieldRow>
+        <div className="form-button">
+          <GradientButton text="完成" onClick={() => void _submit()} />
+        </div>
+      </div>
+    </IonContent>
+  );
+}

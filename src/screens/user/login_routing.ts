@@ -1,0 +1,104 @@
+import { createElement } from 'react';
+import {
+  Kestrel,
+  LocalStorage,
+  Nav,
+  RpcCallException,
+  StringExtension,
+  errorToastText,
+} from '../../kestrel/kestrel';
+import { MerchantService } from '../../services/merchant_service';
+import { AppleSignIn } from '../../platform/apple_sign_in';
+import { MainScreen } from '../main_screen';
+import { ExamineScreen } from './examine_screen';
+import { AccountBindingScreen } from './account_binding_screen';
+import { Messages } from './phone_rules';
+import { appleFirstUseUserId } from './first_use';
+
+export { isNumber } from './phone_rules';
+
+/** Replaces the whole stack with the main screen on its first tab and first appointment tab. */
+export function openMainScreen(): void {
+  void Nav.pushAndRemoveAll(() => createElement(MainScreen, { initialTab: 0, initialAppointmentTab: 0 }));
+}
+
+/**
+ * The routing after a phone login (the design's `_isRegister`): no merchant behind the
+ * account stays here with "手机未注册"; a passed merchant, or one without a review
+ * status, goes to the main screen; any other status to the review screen. A failed
+ * lookup shows nothing and leaves the new token stored.
+ */
+export async function isRegister(): Promise<void> {
+  let merchant;
+  try {
+    merchant = await MerchantService.findWithAccountId();
+  } catch {
+    return;
+  }
+  if (!merchant) {
+    Kestrel.showToast(Messages.notRegistered);
+    return;
+  }
+  if (!merchant.status || merchant.status === 'passed') {
+    openMainScreen();
+  } else {
+    void Nav.pushAndRemoveAll(() => createElement(ExamineScreen));
+  }
+}
+
+/**
+ * The text a failed login shows. The server's refusals carry their own message; the
+ * other kinds of failure get the framework's texts (the request runner's translator),
+ * so a merchant never reads a transport error.
+ */
+export function errorMessage(error: unknown): string {
+  const text = errorToastText(error);
+  if (text !== undefined) return text;
+  return error instanceof RpcCallException
+    ? StringExtension.i18n(error.message)
+    : StringExtension.i18n('request.error');
+}
+
+/**
+ * The Apple user identifier in the server's first-use answer (after "ID：", the
+ * full-width colon); undefined for any other answer.
+ */
+export function parseAppleFirstUse(message: string): string | undefined {
+  return appleFirstUseUserId(message);
+}
+
+/** Whether the Apple icon is offered here. */
+export function appleAvailable(): boolean {
+  try {
+    return AppleSignIn.isAvailable();
+  } catch {
+    return false;
+  }
+}
+
+/**
+ * Sign in with Apple from a login screen. A known account lands on the main screen,
+ * whose start-up gate sends a merchant under review onwards; an account not yet bound
+ * opens the phone binding; a cancelled or failed credential request shows nothing.
+ */
+export async function appleLogin(): Promise<void> {
+  let userIdentifier: string;
+  try {
+    userIdentifier = (await AppleSignIn.getCredential(['email', 'fullName'])).userIdentifier;
+  } catch {
+    return;
+  }
+  try {
+    const token = await MerchantService.authenticateByAppleUserId(userIdentifier);
+    await LocalStorage.removeToken();
+    await LocalStorage.setToken(token);
+    openMainScreen();
+  } catch (error) {
+    await LocalStorage.removeToken().catch(() => undefined);
+    const message = error instanceof Error ? error.message : String(error);
+    const appleUserId = parseAppleFirstUse(message);
+    if (appleUserId !== undefined) {
+      void Nav.push(() => createElement(AccountBindingScreen, { appleUserId }));
+    }
+  }
+}

@@ -1,0 +1,64 @@
+import { useState } from 'react';
+import { IonContent, IonPage } from '@ionic/react';
+import { Kestrel, LocalStorage, Nav } from '../../kestrel/kestrel';
+import { Merchant } from '../../models/merchant';
+import { MerchantService } from '../../services/merchant_service';
+import { TitleBar } from '../../widgets/title_bar';
+import { GradientButton } from '../../widgets/gradient_button';
+import { CountdownButton } from '../../widgets/countdown_button';
+import { CodeInput, ConsentRow, LabelFieldRow, PhoneInput, blurOnOutsideTap } from './account_fields';
+import { SetPasswordScreen } from './set_password_screen';
+import { useSendCode } from './send_code';
+import { Messages } from './phone_rules';
+import './form_screens.css';
+
+/** Registration of a new merchant with phone number and SMS code. */
+export function RegisterScreen() {
+  return (
+    <IonPage>
+      <TitleBar title="注册" back />
+      <RegisterScreenBody />
+    </IonPage>
+  );
+}
+
+function RegisterScreenBody() {
+  const [phone, setPhone] = useState('');
+  const [code, setCode] = useState('');
+  const [agree, setAgree] = useState(true);
+  const sendCode = useSendCode('registration');
+
+  const _register = async () => {
+    if (!agree) {
+      Kestrel.showToast(Messages.registerConsent);
+      return;
+    }
+    let token: string;
+    try {
+      token = await MerchantService.save(new Merchant({ phone }), code);
+      await LocalStorage.setToken(token);
+    } catch {
+      // A refused registration (wrong code, phone taken) leaves the screen as it is.
+      return;
+    }
+    void Nav.push(() => <SetPasswordScreen storeToken={false} />);
+  };
+
+  return (
+    <IonContent className="form-content">
+      <div className="form-body" onClick={blurOnOutsideTap}>
+        <LabelFieldRow label="手机号">
+          <PhoneInput value={phone} onChange={setPhone} extra={sendCode.fieldProps('phone')} />
+        </LabelFieldRow>
+        <LabelFieldRow label="验证码">
+          <CodeInput value={code} onChange={setCode} extra={sendCode.fieldProps('code')} />
+          <CountdownButton countdown={sendCode.countdown} onClick={() => sendCode.send(phone)} />
+        </LabelFieldRow>
+        <div className="form-button">
+          <GradientButton text="注册" onClick={() => void _register()} />
+        </div>
+        <ConsentRow agreed={agree} onToggle={() => setAgree((a) => !a)} lead="注册即代表同意" />
+      </div>
+    </IonContent>
+  );
+}

@@ -1,0 +1,122 @@
+import { useCallback, useEffect, useMemo, useRef } from 'react';
+import type { FocusEvent } from 'react';
+import { FutureExtension, Kestrel } from '../../kestrel/kestrel';
+import { MerchantService } from '../../services/merchant_service';
+import { CaptchaService } from '../../services/captcha_service';
+import { useCountdown, type Countdown } from '../../widgets/countdown_button';
+import { Messages, isNumber } from './phone_rules';
+
+/** Which screen asks for a code; they differ in the registration check and the order of the steps. */
+export type SendCodeVariant = 'login' | 'recovery' | 'registration' | 'binding';
+
+type Field = 'phone' | 'code';
+
+interface VariantRule {
+  /** What MerchantService.findByPhone must answer before a code is sent, and the toast otherwise. */
+  check?: { expect: boolean; message: string };
+  /** Fields whose focus is taken away after sending. */
+  blur: Field[];
+}
+
+const RULES: Record<SendCodeVariant, VariantRule> = {
+  login: { check: { expect: true, message: Messages.notRegistered }, blur: ['phone'] },
+  recovery: { check: { expect: true, message: Messages.notRegistered }, blur: ['phone', 'code'] },
+  registration: { check: { expect: false, message: Messages.alreadyRegistered }, blur: ['phone', 'code'] },
+  binding: { blur: ['phone', 'code'] },
+};
+
+/** How long the fields stay barred from the focus, so the keyboard does not pop up again at once. */
+const FOCUS_BAR_MS = 100;
+
+export interface SendCode {
+  countdown: Countdown;
+  /** The send-code step: a tap on the code button, in either of its looks. */
+  send(phone: string): void;
+  /** Props for the phone field and the code field, so the step can take and bar their focus. */
+  fieldProps(field: Field): { 'data-send-code-field': Field; onFocus: (e: FocusEvent<HTMLElement>) => void };
+}
+
+/**
+ * The send-code step and its countdown, written once for every screen with a code
+ * button. Each screen calling this gets its own countdown, stopped when it closes.
+ */
+export function useSendCode(variant: SendCodeVariant): SendCode {
+  const countdown = useCountdown();
+  const barred = useRef(false);
+  const releaseTimer = useRef<ReturnType<typeof setTimeout> | undefined>(undefined);
+  const mounted = useRef(true);
+
+  useEffect(() => {
+    mounted.current = true;
+    return () => {
+      mounted.current = false;
+      if (releaseTimer.current !== undefined) clearTimeout(releaseTimer.current);
+    };
+  }, []);
+
+  const rule = RULES[variant];
+
+  // Step 4 of the send-code step: focus, the phone checks and the countdown.
+  const checkAndCount = useCallback(
+    (phone: string) => {
+      if (!mounted.current) return;
+      barred.current = true;
+      const active = document.activeElement;
+      if (active instanceof HTMLElement) {
+        const field = active.closest('[data-send-code-field]')?.getAttribute('data-send-code-field');
+        if (field && rule.blur.includes(field as Field)) active.blur();
+      }
+      if (phone.length !== 11) {
+        Kestrel.showToast(Messages.phoneLength);
+      } else if (!isNumber(phone)) {
+        Kestrel.showToast(Messages.phoneNotNumber);
+      } else if (countdown.isReady()) {
+        Kestrel.showToast(Messages.codeSent);
+        countdown.start();
+      }
+      if (releaseTimer.current !== undefined) clearTimeout(releaseTimer.current);
+      releaseTimer.current = setTimeout(() => {
+        releaseTimer.current = undefined;
+        barred.current = false;
+      }, FOCUS_BAR_MS);
+    },
+    [countdown, rule],
+  );
+
+  const send = useCallback(
+    (phone: string) => {
+      if (!rule.check) {
+        // Binding: the checks first, then the request in every case; its outcome is not looked at.
+        checkAndCount(phone);
+        CaptchaService.sendToPhone(phone).catch(() => undefined);
+        return;
+      }
+      const check = rule.check;
+      MerchantService.findByPhone(phone).then(
+        (exists) => {
+          if (!mounted.current) return;
+          if (exists !== check.expect) {
+            Kestrel.showToast(check.message);
+            return;
+          }
+          FutureExtension.done(CaptchaService.sendToPhone(phone), () => checkAndCount(phone));
+        },
+        // The registration check fails silently.
+        () => undefined,
+      );
+    },
+    [rule, checkAndCount],
+  );
+
+  const fieldProps = useCallback(
+    (field: Field) => ({
+      'data-send-code-field': field,
+      onFocus: (e: FocusEvent<HTMLElement>) => {
+        if (barred.current && rule.blur.includes(field) && e.target instanceof HTMLElement) e.target.blur();
+      },
+    }),
+    [rule],
+  );
+
+  return useMemo(() => ({ countdown, send, fieldProps }), [countdown, send, fieldProps]);
+}
