@@ -1,0 +1,119 @@
+import type { ReactNode } from 'react';
+import { Global } from '../../global';
+import type { Item } from '../../models/item';
+import { formatDecimal } from '../../models/number_format';
+import type { Order } from '../../models/order';
+import { actionLabels, cardActions, type ActionButton, type OrderAction } from './order_status';
+
+/** An attachment's address, or none when the record names no picture. */
+export function attachmentUrl(name?: string): string | undefined {
+  return name ? `${Global.path}${name}` : undefined;
+}
+
+/** A picture from the server, cropped to fill its box; an empty grey box when there is none. */
+export function Picture(props: { name?: string; size: number; radius: number; className?: string }) {
+  const { name, size, radius } = props;
+  const src = attachmentUrl(name);
+  const style = {
+    width: size,
+    height: size,
+    borderRadius: radius,
+    objectFit: 'cover' as const,
+    flex: 'none',
+  };
+  return src ? (
+    <img className={props.className} src={src} alt="" style={{ ...style, background: '#f2f2f2' }} />
+  ) : (
+    <div className={props.className} style={{ ...style, background: '#f2f2f2' }} />
+  );
+}
+
+/** "2.0m*1.5m", or nothing without a length. */
+export function dimensionText(item: Item): string {
+  if (item.length === undefined || item.length === null) return '';
+  return `${formatDecimal(item.length)}m*${formatDecimal(item.width)}m`;
+}
+
+/** A rounded action button: filled is the step forward, outlined the others. */
+export function ActionButtonView(props: { button: ActionButton; onClick: () => void }) {
+  const { button } = props;
+  return (
+    <button
+      type="button"
+      className={button.filled ? 'order-btn order-btn-filled' : 'order-btn order-btn-outlined'}
+      onClick={(e) => {
+        e.stopPropagation();
+        props.onClick();
+      }}
+    >
+      {actionLabels[button.action]}
+    </button>
+  );
+}
+
+/** One item of an order card; a tap anywhere on it opens the order's details. */
+export function ItemRow(props: { item: Item; onOpen: () => void }) {
+  const { item } = props;
+  return (
+    <div className="order-item" role="button" onClick={props.onOpen}>
+      <Picture name={item.thumbnail} size={88} radius={8} />
+      <div className="order-item-body">
+        <div className="order-item-top">
+          <span className="order-item-name">{item.name ?? ''}</span>
+          <span className="order-red order-item-total">
+            {item.totalAmount === undefined ? '' : `¥${formatDecimal(item.totalAmount)}`}
+          </span>
+        </div>
+        <div className="order-item-bottom">
+          <span className="order-grey12">{item.category?.name ?? ''}</span>
+          <span className="order-grey10">{dimensionText(item)}</span>
+        </div>
+      </div>
+    </div>
+  );
+}
+
+export interface OrderCardProps {
+  order: Order;
+  statusText: string;
+  /** A tap on an item row. */
+  onOpen: (order: Order) => void;
+  onAction: (action: OrderAction, order: Order) => void;
+}
+
+/** An order of the orders tab: number and status, items, amounts and the bottom row of actions. */
+export function OrderCard(props: OrderCardProps): ReactNode {
+  const { order, statusText, onOpen, onAction } = props;
+  const actions = cardActions(statusText, order.status);
+  return (
+    <div className="order-card" data-order-id={order.id}>
+      <div className="order-card-head">
+        <span>订单号：{order.id ?? ''}</span>
+        <span className="order-card-status">{statusText}</span>
+      </div>
+      <div className="order-divider" />
+      {(order.itemList ?? []).map((item, i) => (
+        <ItemRow key={item.id ?? `i${i}`} item={item} onOpen={() => onOpen(order)} />
+      ))}
+      <div className="order-card-amounts">
+        <span>
+          总价 ¥{formatDecimal(order.goodsAmount)}
+          {'  '}优惠 ¥{formatDecimal(order.discountAmount)}
+          {'  '}实付款{' '}
+        </span>
+        <span className="order-red">¥</span>
+        <span className="order-red order-pay">{formatDecimal(order.paymentAmount)}</span>
+      </div>
+      {actions && (
+        <div className="order-card-bottom">
+          <span className="order-card-category">{order.appointment?.category?.name ?? ''}</span>
+          <span className="order-card-buttons">
+            {actions.map((b) => (
+              <ActionButtonView key={b.action} button={b} onClick={() => onAction(b.action, order)} />
+            ))}
+          </span>
+        </div>
+      )}
+    </div>
+  );
+}

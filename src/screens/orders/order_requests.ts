@@ -1,0 +1,86 @@
+import { Order } from '../../models/order';
+import { Pageable } from '../../models/pageable';
+import { User } from '../../models/user';
+import { OrderService } from '../../services/order_service';
+
+/** The five tabs of the orders screen; tab 0 is the search over all statuses. */
+export const orderTabs: { label: string; statusList?: string[] }[] = [
+  { label: '全部' },
+  { label: '设计中', statusList: ['pending_design', 'designing', 'confirmed', 'designed'] },
+  { label: '制作中', statusList: ['producing'] },
+  { label: '配送中', statusList: ['shipped', 'arrived'] },
+  { label: '已完成', statusList: ['complete', 'deleted'] },
+];
+
+export const pageSize = 20;
+
+/** The paging request of a page of an order list: newest first. */
+export function ordersPageable(page: number): Pageable {
+  return new Pageable({ page, size: pageSize, sort: 'id', desc: true });
+}
+
+export const searchOptions = ['订单号', '用户手机号', '收货人姓名', '收货人手机号'] as const;
+export type SearchOption = (typeof searchOptions)[number];
+export const noSearchOption = '请选择';
+
+/** The search criteria, shared by all tabs and kept for the life of the screen. */
+export interface Criteria {
+  phone: string;
+  consigneeName: string;
+  consigneePhone: string;
+  /** 0 means none */
+  orderId: number;
+}
+
+export const noCriteria: Criteria = { phone: '', consigneeName: '', consigneePhone: '', orderId: 0 };
+
+/**
+ * The criteria after a search submitted with `option` and `text`, or undefined when the text
+ * cannot serve ("订单号" with a text that is not a whole number): then nothing changes and
+ * nothing is sent.
+ */
+export function applySearch(criteria: Criteria, option: SearchOption, text: string): Criteria | undefined {
+  switch (option) {
+    case '订单号': {
+      const t = text.trim();
+      if (t === '') return { ...criteria, orderId: 0 };
+      if (!/^\d+$/.test(t)) return undefined;
+      const id = Number(t);
+      return Number.isSafeInteger(id) ? { ...criteria, orderId: id } : undefined;
+    }
+    case '用户手机号':
+      return { ...criteria, phone: text };
+    case '收货人姓名':
+      return { ...criteria, consigneeName: text };
+    case '收货人手机号':
+      return { ...criteria, consigneePhone: text };
+  }
+}
+
+/** The search parameters of the criteria: empty criteria are left out. */
+export function searchParams(c: Criteria): { user: User; order: Order; id: number | undefined } {
+  return {
+    user: new User({ phone: c.phone || undefined }),
+    order: new Order({
+      consigneeName: c.consigneeName || undefined,
+      consigneePhone: c.consigneePhone || undefined,
+    }),
+    id: c.orderId === 0 ? undefined : c.orderId,
+  };
+}
+
+/** The request of a tab's page: the search for tab 0, the tab's status list for the others. */
+export function tabRequest(tab: number, criteria: Criteria, pageable: Pageable): Promise<Order[]> {
+  const list = orderTabs[tab]?.statusList;
+  if (!list) {
+    const p = searchParams(criteria);
+    return OrderService.search(p.user, p.order, p.id, pageable);
+  }
+  return OrderService.findByStatusList(list, pageable);
+}
+
+/** A search inside a status tab: the criteria narrowed to the tab's status list. */
+export function tabSearch(tab: number, criteria: Criteria, pageable: Pageable): Promise<Order[]> {
+  const p = searchParams(criteria);
+  return OrderService.search(p.user, p.order, p.id, pageable, { statusList: orderTabs[tab]?.statusList });
+}
