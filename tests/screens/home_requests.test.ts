@@ -1,6 +1,8 @@
 // @vitest-environment node
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { Item } from '../../src/models/item';
 import { Pageable } from '../../src/models/pageable';
+import { houseInfoLines } from '../../src/screens/home/choose_order_screen';
 import {
   cancelAppointment,
   completeAppointment,
@@ -130,5 +132,24 @@ describe('the information entry check', () => {
     ['an empty surveyor phone', { surveyorPhone: '' }, false],
   ])('%s', (_name, change, complete) => {
     expect(visitInputsComplete({ ...staff, ...change })).toBe(complete);
+  });
+});
+
+describe('the house information lines', () => {
+  it('writes sizes and prices in the shared number format', () => {
+    const item = Item.fromJson({
+      name: '柜体',
+      price: 1280,
+      length: 2.5,
+      width: 3,
+      totalAmount: 9600,
+      category: { name: '衣柜' },
+    });
+    expect(houseInfoLines(item)).toEqual([
+      '衣柜',
+      '柜体 ￥1280.0/平米',
+      '衣柜信息 长 2.5m * 宽 3.0m',
+      '衣柜总价 ￥9600.0',
+    ]);
   });
 });

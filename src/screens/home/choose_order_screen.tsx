@@ -18,19 +18,30 @@ function pictureUrl(name?: string | null): string | undefined {
   return name ? `${Global.path}${name}` : undefined;
 }
 
-/** One block of the house information: the child line's category, product, size and total. */
-function _buildMsg(item: Item, key: number) {
+/** The four lines of a child item's house information: category, product and unit price, size, total. */
+export function houseInfoLines(item: Item): [string, string, string, string] {
   const category = item.category?.name ?? '';
+  return [
+    category,
+    `${item.name ?? ''} ￥${formatDecimal(item.price)}/平米`,
+    `${category}信息 长 ${formatDecimal(item.length)}m * 宽 ${formatDecimal(item.width)}m`,
+    `${category}总价 ￥${formatDecimal(item.totalAmount)}`,
+  ];
+}
+
+/** One block of the house information sheet. */
+function _buildMsg(item: Item, key: number) {
+  const [category, product, size, total] = houseInfoLines(item);
   const thumbnail = pictureUrl(item.thumbnail);
   return (
     <div className="house-info-block" key={item.id ?? key}>
       <div className="house-info-category">{category}</div>
       <div className="house-info-line">
         {thumbnail ? <img className="house-info-thumb" src={thumbnail} alt="" /> : null}
-        <span>{`${item.name ?? ''} ￥${formatDecimal(item.price)}/平米`}</span>
+        <span>{product}</span>
       </div>
-      <div className="house-info-line">{`${category}信息 长 ${formatDecimal(item.length)}m * 宽 ${formatDecimal(item.width)}m`}</div>
-      <div className="house-info-line">{`${category}总价 ￥${formatDecimal(item.totalAmount)}`}</div>
+      <div className="house-info-line">{size}</div>
+      <div className="house-info-line">{total}</div>
     </div>
   );
 }
