@@ -247,25 +247,27 @@ describe('back press on the main screen', () => {
 describe('tabs', () => {
   const bar = (label: string) => fireEvent.click(screen.getByText(label));
 
-  it('builds each page on its first selection and keeps it while hidden', () => {
+  it('builds each page on its first selection and keeps it while hidden', async () => {
     render(<MainScreen initialTab={0} initialAppointmentTab={3} />);
     expect(screen.getByText(/home tab=3 taps=0/)).toBeTruthy();
     expect(mounts).toEqual({ home: 1, orders: 0, finance: 0 });
 
     bar('订单列表');
+    fireEvent.click(await screen.findByText(/orders taps=0/));
     expect(mounts).toEqual({ home: 1, orders: 1, finance: 0 });
-    fireEvent.click(screen.getByText(/orders taps=0/));
     bar('预约上门');
     bar('订单列表');
     expect(screen.getByText(/orders taps=1/)).toBeTruthy();
     expect(mounts).toEqual({ home: 1, orders: 1, finance: 0 });
 
     bar('财务管理');
+    await screen.findByText(/finance taps=0/);
     expect(mounts).toEqual({ home: 1, orders: 1, finance: 1 });
   });
 
-  it('opened on the finance tab builds finance and appointments, not orders', () => {
+  it('opened on the finance tab builds finance and appointments, not orders', async () => {
     render(<MainScreen initialTab={2} initialAppointmentTab={0} />);
+    await screen.findByText(/finance taps=0/);
     expect(mounts).toEqual({ home: 1, orders: 0, finance: 1 });
     const selected = screen.getByText('财务管理').closest('button')!;
     expect(selected.getAttribute('aria-selected')).toBe('true');

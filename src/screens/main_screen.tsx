@@ -1,18 +1,22 @@
-import { useEffect, useRef, useState } from 'react';
+import { lazy, Suspense, useEffect, useRef, useState } from 'react';
 import { IonPage } from '@ionic/react';
 import { Kestrel, LazyIndexedStack, LocalStorage, Log, Nav, useBackHandler } from '../kestrel/kestrel';
 import { MerchantService } from '../services/merchant_service';
 import { Global } from '../global';
 import { AppExit } from '../platform/app_exit';
 import { HomeScreen } from './home/home_screen';
-import { OrdersScreen } from './orders/orders_screen';
-import { FinanceScreen } from './finance/finance_screen';
 import { PasswordLoginScreen } from './user/password_login_screen';
 import { ExamineScreen } from './user/examine_screen';
 import './main_screen.css';
 
 /** Two back presses closer together than this leave the app. */
 export const BACK_PRESS_WINDOW_MS = 2000;
+
+// The orders and finance pages are built on their first selection: load their code then.
+const OrdersScreen = lazy(() => import('./orders/orders_screen').then((m) => ({ default: m.OrdersScreen })));
+const FinanceScreen = lazy(() =>
+  import('./finance/finance_screen').then((m) => ({ default: m.FinanceScreen })),
+);
 
 const IMAGES = `${import.meta.env.BASE_URL}assets/images/`;
 
@@ -95,8 +99,16 @@ export function MainScreen({
   const [currentTab, setCurrentTab] = useState(initialTab);
   const [builders] = useState(() => [
     () => <HomeScreen initialTab={initialAppointmentTab} />,
-    () => <OrdersScreen />,
-    () => <FinanceScreen />,
+    () => (
+      <Suspense fallback={null}>
+        <OrdersScreen />
+      </Suspense>
+    ),
+    () => (
+      <Suspense fallback={null}>
+        <FinanceScreen />
+      </Suspense>
+    ),
   ]);
   const lastBackPress = useRef(0);
 
