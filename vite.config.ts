@@ -23,7 +23,6 @@ export default defineConfig({
     environment: 'jsdom',
     include: ['src/**/*.test.{ts,tsx}', 'tests/**/*.test.{ts,tsx}', 'server/**/*.test.ts'],
     setupFiles: ['tests/setup.ts'],
-    environmentMatchGlobs: undefined,
     testTimeout: 20000,
   },
 });
