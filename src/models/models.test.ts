@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { JsonUtils } from '../kestrel/kestrel';
+import { JsonUtils, TimeUtils } from '../kestrel/kestrel';
 import { Appointment } from './appointment';
 import { CashJournal } from './cash_journal';
 import { Category } from './category';
@@ -272,6 +272,41 @@ describe('fromJson', () => {
       // A record read from an object is an instance of its class at every depth.
       if (value instanceof Object && !Array.isArray(value)) expect(read).toBeInstanceOf(value.constructor);
     }
+  });
+
+  // Records read the canonical forms without the pattern parser; they must agree
+  // with it on every text, accepted or not.
+  it.each([
+    ['createTime', '2021-03-05 14:07:09'],
+    ['createTime', '2024-02-29 23:59:59'],
+    ['createTime', '1999-12-31 00:00:00'],
+    ['createTime', '2023-02-29 10:00:00'],
+    ['createTime', '2021-13-01 10:00:00'],
+    ['createTime', '2021-03-05 24:00:00'],
+    ['createTime', '2021-03-05 14:60:00'],
+    ['createTime', '2021-3-05 14:07:09'],
+    ['createTime', '2021-03-05+14:07:09'],
+    ['createTime', '2021-03-05 14:07:09.5'],
+    ['createTime', '2021-03-05'],
+    ['createTime', ''],
+    ['birthday', '1990-05-17'],
+    ['birthday', '1990-02-30'],
+    ['birthday', '1990-5-17'],
+    ['birthday', '199a-05-17'],
+  ])('%s %j reads as the pattern parser reads it', (key, text) => {
+    const parse = key === 'birthday' ? TimeUtils.parseDate : TimeUtils.parseDateTime;
+    let expected: Date | undefined;
+    try {
+      expected = parse(text);
+    } catch {
+      expected = undefined;
+    }
+    const read = () =>
+      key === 'birthday'
+        ? User.fromJsonObject({ birthday: text }).birthday
+        : Page.fromJsonObject({ createTime: text }).createTime;
+    if (expected === undefined) expect(read).toThrow();
+    else expect(read()).toEqual(expected);
   });
 
   it('typed helpers demand an object or an array', () => {

@@ -1,4 +1,7 @@
-import { TimeUtils } from '../kestrel/kestrel';
+// The date forms come straight from their framework source rather than the facade:
+// records then load without the views and the store, so the development server and
+// the benchmarks (plain Node) can read them too.
+import { TimeUtils } from '../kestrel/src/time_utils';
 
 // Readers shared by every record. Each record reads its fields one by one in a
 // hand-written function, so a page of records costs little more than JSON.parse
@@ -104,43 +107,51 @@ function digits(text: string, from: number, to: number): number {
 }
 
 // A page of orders carries thousands of date-times, and the general pattern parser
-// costs some ten microseconds each. The canonical wire form is read directly; any
-// other text, or values that do not make a real local time (month 13, 30 February,
-// a time skipped by a clock change), go to TimeUtils, which accepts or rejects it.
-function parseDateTime(text: string): Date | undefined {
-  if (
-    text.length === 19 &&
-    text.charCodeAt(4) === 45 && // -
-    text.charCodeAt(7) === 45 &&
-    text.charCodeAt(10) === 32 && // space
-    text.charCodeAt(13) === 58 && // :
-    text.charCodeAt(16) === 58
-  ) {
-    const year = digits(text, 0, 4);
-    const month = digits(text, 5, 7) - 1;
-    const day = digits(text, 8, 10);
-    const hour = digits(text, 11, 13);
-    const minute = digits(text, 14, 16);
-    const second = digits(text, 17, 19);
-    if (year >= 1000 && month >= 0 && day >= 0 && hour >= 0 && minute >= 0 && second >= 0) {
-      const date = new Date(year, month, day, hour, minute, second);
-      if (
-        date.getDate() === day &&
-        date.getMonth() === month &&
-        date.getHours() === hour &&
-        date.getMinutes() === minute &&
-        date.getSeconds() === second
-      ) {
-        return date;
-      }
-    }
+// costs some ten microseconds each. The canonical wire forms, "yyyy-MM-dd" (10
+// characters) and "yyyy-MM-dd HH:mm:ss" (19), are read here directly; this gives none
+// for any other text and for values that make no real local time (month 13,
+// 30 February, a time skipped by a clock change), which then go to TimeUtils to be
+// accepted or rejected there.
+function quickLocalTime(text: string): Date | undefined {
+  const length = text.length;
+  if (text.charCodeAt(4) !== 45 || text.charCodeAt(7) !== 45) return undefined; // "-"
+  let hour = 0;
+  let minute = 0;
+  let second = 0;
+  if (length === 19) {
+    // " ", ":", ":"
+    if (text.charCodeAt(10) !== 32 || text.charCodeAt(13) !== 58 || text.charCodeAt(16) !== 58)
+      return undefined;
+    hour = digits(text, 11, 13);
+    minute = digits(text, 14, 16);
+    second = digits(text, 17, 19);
+  } else if (length !== 10) {
+    return undefined;
   }
-  return TimeUtils.parseDateTime(text);
+  const year = digits(text, 0, 4);
+  const month = digits(text, 5, 7) - 1;
+  const day = digits(text, 8, 10);
+  if (year < 1000 || month < 0 || day < 0 || hour < 0 || minute < 0 || second < 0) return undefined;
+  const date = new Date(year, month, day, hour, minute, second);
+  return date.getDate() === day &&
+    date.getMonth() === month &&
+    date.getHours() === hour &&
+    date.getMinutes() === minute &&
+    date.getSeconds() === second
+    ? date
+    : undefined;
+}
+
+function parseDateTime(text: string): Date | undefined {
+  return (text.length === 19 ? quickLocalTime(text) : undefined) ?? TimeUtils.parseDateTime(text);
 }
 
 // The app writes a date in the date-time form (time 00:00:00), so that form reads
-// back too; everything else goes to the date pattern.
-const parseDate = (text: string) => (text.length === 19 ? parseDateTime(text) : TimeUtils.parseDate(text));
+// back too.
+function parseDate(text: string): Date | undefined {
+  if (text.length === 19) return parseDateTime(text);
+  return (text.length === 10 ? quickLocalTime(text) : undefined) ?? TimeUtils.parseDate(text);
+}
 
 /** A date-time travels as "yyyy-MM-dd HH:mm:ss" in local time. */
 export function readDateTime(value: unknown, key: string): Date | undefined {

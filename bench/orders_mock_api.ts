@@ -1,0 +1,82 @@
+import type { Page, Route } from 'playwright-core';
+
+/**
+ * A stand-in for the server's order side, answered inside the browser's network layer, so that the
+ * built app runs with as many generated orders as a measurement needs and no server's time is counted.
+ */
+export interface MockApiOptions {
+  /** Orders in the first page of the "全部" list (the app appends each further page of 20). */
+  firstPage: number;
+}
+
+const statuses = ['pending_design', 'confirmed', 'producing', 'shipped', 'arrived', 'complete'];
+
+export function generatedOrder(id: number) {
+  const status = statuses[id % statuses.length];
+  return {
+    id,
+    status,
+    goodsAmount: 1280,
+    discountAmount: 80,
+    paymentAmount: 1200,
+    consigneeName: `收货人${id}`,
+    consigneePhone: '13900000000',
+    consigneeAddress: '广东省广州市天河区体育西路1号',
+    appointment: { id, category: { id: 1, name: '全屋定制' } },
+    itemList: Array.from({ length: 1 + (id % 2) }, (_, i) => ({
+      id: id * 10 + i,
+      name: i === 0 ? '衣柜' : '橱柜（地柜与吊柜）',
+      thumbnail: 'none.png',
+      totalAmount: 640,
+      length: 2,
+      width: 1.5,
+      category: { id: 2, name: '卧室' },
+    })),
+  };
+}
+
+function ordersPage(firstId: number, count: number) {
+  return Array.from({ length: count }, (_, i) => generatedOrder(firstId - i));
+}
+
+export async function installMockApi(page: Page, opts: MockApiOptions): Promise<void> {
+  await page.addInitScript(() => {
+    localStorage.setItem('CapacitorStorage.token', 'bench-token');
+    localStorage.setItem('CapacitorStorage.isAgree', 'true');
+  });
+  const top = 1_000_000;
+  await page.route('**/api/**', async (route: Route) => {
+    const url = new URL(route.request().url());
+    const path = url.pathname.replace(/^.*\/api/, '');
+    let body: Record<string, unknown> = {};
+    try {
+      body = JSON.parse(route.request().postData() ?? '{}') as Record<string, unknown>;
+    } catch {
+      body = {};
+    }
+    const pageNo = Number((body.pageable as { page?: number } | undefined)?.page ?? 1);
+    let data: unknown = [];
+    switch (path) {
+      case '/merchant/findWithAccountId':
+      case '/merchant/get':
+        data = { id: 1, name: '演示门店', status: 'passed', grade: '金牌商家' };
+        break;
+      case '/order/search': {
+        if (pageNo === 1) data = ordersPage(top, opts.firstPage);
+        else data = ordersPage(top - opts.firstPage - (pageNo - 2) * 20, 20);
+        break;
+      }
+      case '/order/findByStatusList':
+        data = pageNo === 1 ? ordersPage(top / 2, 20) : [];
+        break;
+      default:
+        data = [];
+    }
+    await route.fulfill({
+      status: 200,
+      contentType: 'application/json',
+      body: JSON.stringify({ code: 200, message: '', data }),
+    });
+  });
+  await page.route('**/attachment/**', (route) => route.fulfill({ status: 404, body: '' }));
+}
