@@ -1,0 +1,102 @@
+// The end-to-end harness: every test gets its own development server on a free loopback port, with a
+// fresh database and attachment folder seeded with the demo data, serving the web build from dist/.
+// `baseURL` points at it, so `page.goto('/')` opens the app against that server.
+import { test as base, expect } from '@playwright/test';
+import { mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import type { FastifyInstance } from 'fastify';
+import { buildServer, type Envelope } from '../server/app';
+import { runOperator } from '../server/operator';
+import { DEFAULT_DEMO_PASSWORD, DEFAULT_DEMO_PHONE, PENDING_DEMO_PHONE } from '../server/seed';
+
+export { expect };
+
+/** Demo accounts of the seeded database. */
+export const demo = {
+  phone: DEFAULT_DEMO_PHONE,
+  password: DEFAULT_DEMO_PASSWORD,
+  /** A second merchant whose shop review is pending. */
+  pendingPhone: PENDING_DEMO_PHONE,
+};
+
+export interface TestServer {
+  /** "http://127.0.0.1:<port>", the same as `baseURL`. */
+  url: string;
+  /** Runs the operator command against this server's database, e.g. ['approve', '13900000000'];
+   *  resolves with its output line, rejects on misuse. */
+  admin(args: string[]): Promise<string>;
+  /** The last SMS code the stand-in gateway sent to `phone`, or undefined. */
+  lastCode(phone: string): string | undefined;
+  /** Posts a remote call as the app does ("/order/get" → /api/order/get) and resolves with the envelope. */
+  api(path: string, body?: Record<string, unknown>, token?: string): Promise<Envelope>;
+  /** Signs in over the API and resolves with the access token (the demo merchant by default). */
+  token(phone?: string, password?: string): Promise<string>;
+  /** The server's lines on the console (such as "[sms] <phone> → <code>"), oldest first. */
+  console: string[];
+  app: FastifyInstance;
+}
+
+interface Fixtures {
+  server: TestServer;
+  admin: TestServer['admin'];
+  lastCode: TestServer['lastCode'];
+  api: TestServer['api'];
+}
+
+const root = join(import.meta.dirname ?? process.cwd(), '..');
+
+export const test = base.extend<Fixtures>({
+  // Playwright reads the fixtures a fixture needs from its first parameter, so it must be a pattern.
+  // eslint-disable-next-line no-empty-pattern
+  server: async ({}, provide) => {
+    const dir = mkdtempSync(join(tmpdir(), 'merchant-e2e-'));
+    const attachmentDir = join(dir, 'attachments');
+    const lines: string[] = [];
+    const app = await buildServer({
+      databaseFile: join(dir, 'app.db'),
+      attachmentDir,
+      distDir: join(root, 'dist'),
+      devStandIns: true,
+      print: (line) => lines.push(line),
+    });
+    const url = await app.listen({ host: '127.0.0.1', port: 0 });
+    const api: TestServer['api'] = async (path, body = {}, token = '') => {
+      const res = await fetch(`${url}/api${path}`, {
+        method: 'POST',
+        headers: { 'content-type': 'text/plain; charset=utf-8', 'Access-Token': token },
+        body: JSON.stringify(body),
+      });
+      return (await res.json()) as Envelope;
+    };
+    const server: TestServer = {
+      url,
+      app,
+      console: lines,
+      admin: (args) => runOperator(app.ctx.db, args, { attachmentDir }),
+      lastCode: (phone) => app.lastCode(phone),
+      api,
+      token: async (phone = demo.phone, password = demo.password) => {
+        const reply = await api('/merchant/authenticateByPhone', { phone, password });
+        if (reply.code !== 200 || typeof reply.data !== 'string')
+          throw new Error(`sign-in failed: ${reply.message}`);
+        return reply.data;
+      },
+    };
+    await provide(server);
+    await app.close();
+    rmSync(dir, { recursive: true, force: true });
+  },
+  baseURL: async ({ server }, provide) => {
+    await provide(server.url);
+  },
+  admin: async ({ server }, provide) => {
+    await provide(server.admin);
+  },
+  lastCode: async ({ server }, provide) => {
+    await provide(server.lastCode);
+  },
+  api: async ({ server }, provide) => {
+    await provide(server.api);
+  },
+});

@@ -1,0 +1,228 @@
+// The development server: the app's remote-call protocol over SQLite, uploads and stored pictures,
+// and the web build, all from one Fastify instance. `buildServer` does not listen; main.ts does.
+import multipart from '@fastify/multipart';
+import fastifyStatic from '@fastify/static';
+import Fastify, { type FastifyInstance, type FastifyReply, type FastifyRequest } from 'fastify';
+import { existsSync } from 'node:fs';
+import { join, resolve } from 'node:path';
+import { merchantForToken } from './auth';
+import type { ServerContext, ServerOptions } from './context';
+import { openDatabase } from './db/database';
+import { ApiError, Codes, type FaultJson } from './errors';
+import { registerAppointment } from './handlers/appointment';
+import { findPicture, openPicture, storePicture } from './handlers/attachment';
+import { registerCaptcha } from './handlers/captcha';
+import { registerCashJournal } from './handlers/cash_journal';
+import { registerCategory } from './handlers/category';
+import { registerDev } from './handlers/dev';
+import { registerItem } from './handlers/item';
+import { registerMerchant } from './handlers/merchant';
+import { registerOrder } from './handlers/order';
+import { registerPage } from './handlers/page';
+import { Routes } from './routes';
+import { isEmpty, seedDemoData } from './seed';
+import { isObject, type Json } from './validate';
+
+export type { ServerOptions } from './context';
+
+declare module 'fastify' {
+  interface FastifyInstance {
+    ctx: ServerContext;
+    /** The last SMS code sent to a phone (stand-ins only). */
+    lastCode(phone: string): string | undefined;
+  }
+}
+
+export interface Envelope {
+  code: number;
+  message: string | null;
+  data: unknown;
+  fault: FaultJson | null;
+}
+
+function ok(data: unknown): Envelope {
+  return { code: Codes.ok, message: null, data: data ?? null, fault: null };
+}
+
+function refusal(e: ApiError): Envelope {
+  return { code: e.code, message: e.message, data: null, fault: e.fault };
+}
+
+/** Fastify's own refusals (body too large, bad multipart and the like) as envelope codes. */
+function fromFrameworkError(err: { code?: string; statusCode?: number }): ApiError {
+  switch (err.code) {
+    case 'FST_ERR_CTP_BODY_TOO_LARGE':
+    case 'FST_REQ_FILE_TOO_LARGE':
+    case 'FST_FILES_LIMIT':
+    case 'FST_PARTS_LIMIT':
+      return new ApiError(Codes.tooLarge, '请求内容过大', { name: 'TooLarge', variables: {} });
+    case 'FST_ERR_CTP_INVALID_MEDIA_TYPE':
+    case 'FST_INVALID_MULTIPART_CONTENT_TYPE':
+      return new ApiError(Codes.unsupported, '请求格式不支持', {
+        name: 'UnsupportedMediaType',
+        variables: {},
+      });
+  }
+  if (err.statusCode && err.statusCode >= 400 && err.statusCode < 500) {
+    return new ApiError(err.statusCode, '请求无效', { name: 'BadRequest', variables: {} });
+  }
+  return new ApiError(Codes.internal, '服务器内部错误', { name: 'InternalError', variables: {} });
+}
+
+/** The body of a remote call is JSON text, whatever content type the client names. */
+function parseBody(raw: unknown): Json {
+  if (raw === undefined || raw === null) return {};
+  if (typeof raw !== 'string')
+    throw new ApiError(Codes.badRequest, '请求内容不是JSON对象', { name: 'BadJson', variables: {} });
+  if (raw.trim() === '') return {};
+  let parsed: unknown;
+  try {
+    parsed = JSON.parse(raw);
+  } catch {
+    throw new ApiError(Codes.badRequest, '请求内容不是有效的JSON', { name: 'BadJson', variables: {} });
+  }
+  if (!isObject(parsed))
+    throw new ApiError(Codes.badRequest, '请求内容不是JSON对象', { name: 'BadJson', variables: {} });
+  return parsed;
+}
+
+function accessToken(req: FastifyRequest): string | undefined {
+  const h = req.headers['access-token'];
+  return typeof h === 'string' && h !== '' ? h : undefined;
+}
+
+function isApiPath(url: string): boolean {
+  return url === '/api' || url.startsWith('/api/') || url.startsWith('/api?');
+}
+
+export async function buildServer(opts: ServerOptions): Promise<FastifyInstance> {
+  const db = openDatabase(opts.databaseFile);
+  const ctx: ServerContext = {
+    db,
+    devStandIns: opts.devStandIns ?? false,
+    reviewDelayMs: opts.reviewDelayMs ?? 0,
+    attachmentDir: resolve(opts.attachmentDir),
+    uploadLimit: opts.uploadLimit ?? 10 * 1024 * 1024,
+    now: opts.now ?? Date.now,
+    print: opts.print ?? ((line) => console.log(line)),
+    lastCodes: new Map(),
+  };
+  if ((opts.seed ?? true) && isEmpty(db)) {
+    await seedDemoData(db, {
+      attachmentDir: ctx.attachmentDir,
+      demoPhone: opts.demoPhone,
+      demoPassword: opts.demoPassword,
+    });
+  }
+
+  const bodyLimit = opts.bodyLimit ?? 1024 * 1024;
+  const app = Fastify({ logger: opts.logger ?? false, bodyLimit });
+  app.decorate('ctx', ctx);
+  app.decorate('lastCode', (phone: string) => ctx.lastCodes.get(phone));
+  app.addHook('onClose', async () => {
+    db.close();
+  });
+
+  app.removeAllContentTypeParsers();
+  app.addContentTypeParser('*', { parseAs: 'string', bodyLimit }, (_req, body, done) => done(null, body));
+  await app.register(multipart, {
+    limits: { fileSize: ctx.uploadLimit, files: 1, fields: 5, parts: 6, fieldSize: 1024 },
+  });
+
+  app.addHook('onSend', async (_req, reply) => {
+    reply.header('X-Content-Type-Options', 'nosniff');
+  });
+
+  app.setErrorHandler((err: Error & { code?: string; statusCode?: number }, req, reply) => {
+    const e = err instanceof ApiError ? err : fromFrameworkError(err);
+    if (e.code === Codes.internal) {
+      // The stack stays on the server's console; the client learns only that it failed.
+      req.log.error({ err }, 'operation failed');
+      if (!opts.logger) console.error(`[server] ${req.method} ${req.url.split('?')[0]}:`, err);
+    }
+    if (isApiPath(req.url)) return reply.code(200).send(refusal(e));
+    return reply.code(e.code >= 400 && e.code < 600 ? e.code : 500).send(refusal(e));
+  });
+
+  const routes = new Routes();
+  registerMerchant(routes);
+  registerAppointment(routes);
+  registerOrder(routes);
+  registerItem(routes);
+  registerCategory(routes);
+  registerCashJournal(routes);
+  registerCaptcha(routes);
+  registerPage(routes);
+  if (ctx.devStandIns) registerDev(routes);
+
+  app.post('/api/attachment/upload', async (req) => {
+    const merchant = merchantForToken(ctx, accessToken(req));
+    if (!req.isMultipart()) {
+      throw new ApiError(Codes.unsupported, '请以表单方式上传文件', {
+        name: 'UnsupportedMediaType',
+        variables: {},
+      });
+    }
+    const part = await req.file();
+    if (!part || part.type !== 'file' || part.fieldname !== 'file') {
+      throw new ApiError(Codes.badRequest, '缺少上传文件', { name: 'NoFile', variables: {} });
+    }
+    const data = await part.toBuffer();
+    return ok(await storePicture(ctx, data, merchant.id));
+  });
+
+  app.post<{ Params: { resource: string; operation: string } }>('/api/:resource/:operation', async (req) => {
+    const route = routes.get(`${req.params.resource}/${req.params.operation}`);
+    if (!route) throw new ApiError(Codes.notFound, '接口不存在', { name: 'NoSuchOperation', variables: {} });
+    if (req.isMultipart()) {
+      throw new ApiError(Codes.unsupported, '请求格式不支持', {
+        name: 'UnsupportedMediaType',
+        variables: {},
+      });
+    }
+    const body = parseBody(req.body);
+    if (!route.needsSession) return ok(await route.handler({ ctx, body } as never));
+    const token = accessToken(req);
+    const merchant = merchantForToken(ctx, token);
+    return ok(await route.handler({ ctx, body, merchant, token: token! }));
+  });
+
+  app.all('/api/*', async () => {
+    throw new ApiError(Codes.notFound, '接口不存在', { name: 'NoSuchOperation', variables: {} });
+  });
+
+  app.get<{ Params: { name: string } }>('/attachment/:name', async (req, reply: FastifyReply) => {
+    const file = await findPicture(ctx, req.params.name);
+    if (!file) return reply.code(404).type('text/plain; charset=utf-8').send('Not Found');
+    return reply
+      .type(file.contentType)
+      .header('Content-Length', file.size)
+      .header('Cache-Control', 'public, max-age=86400')
+      .send(openPicture(file));
+  });
+
+  const dist = opts.distDir ? resolve(opts.distDir) : undefined;
+  const index = dist ? join(dist, 'index.html') : undefined;
+  if (dist && index && existsSync(index)) {
+    await app.register(fastifyStatic, { root: dist, prefix: '/', index: false, wildcard: true });
+    app.get('/', (_req, reply) => reply.header('Cache-Control', 'no-cache').sendFile('index.html'));
+  }
+  app.setNotFoundHandler((req, reply) => {
+    const path = req.url.split('?')[0];
+    if (isApiPath(path)) {
+      return reply.code(200).send(refusal(new ApiError(Codes.notFound, '接口不存在')));
+    }
+    // Screens have no paths of their own: every other page address gets the app.
+    if (
+      index &&
+      existsSync(index) &&
+      (req.method === 'GET' || req.method === 'HEAD') &&
+      !path.startsWith('/attachment/')
+    ) {
+      return reply.header('Cache-Control', 'no-cache').sendFile('index.html');
+    }
+    return reply.code(404).type('text/plain; charset=utf-8').send('Not Found');
+  });
+
+  return app;
+}

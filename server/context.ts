@@ -1,0 +1,42 @@
+// What every operation works with: the database, the settings and the clock.
+import type { Db } from './db/database';
+
+export interface ServerOptions {
+  /** SQLite file; created with its folder when missing. */
+  databaseFile: string;
+  /** Folder of uploaded and demo pictures, served at /attachment/<name>. */
+  attachmentDir: string;
+  /** Web build served at "/" (index.html for unknown non-API paths); nothing is served when absent. */
+  distDir?: string;
+  /** Accept the development stand-ins: WeChat codes "dev-wechat:<openId>", Apple ids
+   *  "dev-apple:<userId>", SMS codes on the console and POST /api/dev/lastCode. */
+  devStandIns?: boolean;
+  /** When above 0, a submitted shop review passes by itself after this many milliseconds. */
+  reviewDelayMs?: number;
+  demoPhone?: string;
+  demoPassword?: string;
+  /** Seed the demo data into an empty database (default true). */
+  seed?: boolean;
+  /** Largest accepted body of a remote call, in bytes (default 1 MiB). */
+  bodyLimit?: number;
+  /** Largest accepted upload, in bytes (default 10 MiB). */
+  uploadLimit?: number;
+  /** Fastify's request log (default off). */
+  logger?: boolean;
+  /** Milliseconds since the epoch; tests move it to show expiries. */
+  now?: () => number;
+  /** Where console lines of the stand-ins go (default console.log). */
+  print?: (line: string) => void;
+}
+
+export interface ServerContext {
+  db: Db;
+  devStandIns: boolean;
+  reviewDelayMs: number;
+  attachmentDir: string;
+  uploadLimit: number;
+  now: () => number;
+  print: (line: string) => void;
+  /** The last SMS code per phone, kept in memory only while the stand-ins are on. */
+  lastCodes: Map<string, string>;
+}

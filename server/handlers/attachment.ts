@@ -1,0 +1,88 @@
+// Pictures: uploads stored under names the server makes, checked by their content, and served
+// from the attachment folder only.
+import { randomBytes } from 'node:crypto';
+import { createReadStream } from 'node:fs';
+import { mkdir, stat, writeFile } from 'node:fs/promises';
+import { join, resolve, sep } from 'node:path';
+import type { ServerContext } from '../context';
+import { nowText } from '../db/time';
+import { ApiError, Codes } from '../errors';
+
+/** Every stored name: letters, digits, "_" and "-", then a picture extension. Nothing else is served. */
+export const ATTACHMENT_NAME = /^[A-Za-z0-9_-]{1,100}\.(png|jpg|gif|webp)$/;
+
+const TYPES = {
+  png: 'image/png',
+  jpg: 'image/jpeg',
+  gif: 'image/gif',
+  webp: 'image/webp',
+} as const;
+
+type Extension = keyof typeof TYPES;
+
+/** The picture type by the file's first bytes, whatever name or type the client gave it. */
+export function pictureType(data: Buffer): Extension | undefined {
+  if (
+    data.length >= 8 &&
+    data.subarray(0, 8).equals(Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]))
+  ) {
+    return 'png';
+  }
+  if (data.length >= 3 && data[0] === 0xff && data[1] === 0xd8 && data[2] === 0xff) return 'jpg';
+  if (data.length >= 6 && /^GIF8[79]a$/.test(data.subarray(0, 6).toString('latin1'))) return 'gif';
+  if (
+    data.length >= 12 &&
+    data.subarray(0, 4).toString('latin1') === 'RIFF' &&
+    data.subarray(8, 12).toString('latin1') === 'WEBP'
+  ) {
+    return 'webp';
+  }
+  return undefined;
+}
+
+/** Stores a picture under a fresh name and records it for the merchant; returns the name. */
+export async function storePicture(
+  ctx: ServerContext,
+  data: Buffer,
+  merchantId: number | null,
+): Promise<string> {
+  const ext = pictureType(data);
+  if (!ext) {
+    throw new ApiError(Codes.unsupported, '只能上传图片文件', { name: 'NotAPicture', variables: {} });
+  }
+  const name = `${randomBytes(16).toString('hex')}.${ext}`;
+  await mkdir(ctx.attachmentDir, { recursive: true });
+  await writeFile(join(ctx.attachmentDir, name), data, { flag: 'wx' });
+  ctx.db
+    .prepare(
+      'INSERT INTO attachment (name, merchant_id, content_type, size, created_at) VALUES (?, ?, ?, ?, ?)',
+    )
+    .run(name, merchantId, TYPES[ext], data.length, nowText());
+  return name;
+}
+
+export interface StoredFile {
+  path: string;
+  contentType: string;
+  size: number;
+}
+
+/** The file behind "/attachment/<name>", or undefined for any name outside the folder's own files. */
+export async function findPicture(ctx: ServerContext, name: string): Promise<StoredFile | undefined> {
+  const match = ATTACHMENT_NAME.exec(name);
+  if (!match) return undefined;
+  const folder = resolve(ctx.attachmentDir);
+  const path = resolve(folder, name);
+  if (!path.startsWith(folder + sep)) return undefined;
+  try {
+    const s = await stat(path);
+    if (!s.isFile()) return undefined;
+    return { path, contentType: TYPES[match[1] as Extension], size: s.size };
+  } catch {
+    return undefined;
+  }
+}
+
+export function openPicture(file: StoredFile) {
+  return createReadStream(file.path);
+}

@@ -1,0 +1,310 @@
+// Merchant accounts: sign-in in its four forms, registration, phone binding, shop data for review,
+// passwords, and the merchant's own record.
+import { createSession, endOtherSessions, hashPassword, verifyPassword, type MerchantRow } from '../auth';
+import type { ServerContext } from '../context';
+import { balanceFen, merchantJson } from '../db/records';
+import { formatDateTime } from '../db/time';
+import { ApiError, Codes } from '../errors';
+import type { Routes } from '../routes';
+import { int, obj, text } from '../validate';
+import { PHONE_PATTERN, useCode } from './captcha';
+
+export const PASSWORD_PATTERN = /^[0-9a-zA-Z_]{6,20}$/;
+const IDENTITY_PATTERN = /^[0-9A-Za-z_-]{1,64}$/;
+export const DEV_WECHAT_PREFIX = 'dev-wechat:';
+export const DEV_APPLE_PREFIX = 'dev-apple:';
+/** How long a first WeChat or Apple sign-in may be followed by binding a phone. */
+const CLAIM_LIFETIME_MS = 30 * 60_000;
+const MAX_FAILED_LOGINS = 10;
+const LOCK_MS = 15 * 60_000;
+
+function merchantByPhone(ctx: ServerContext, phone: string): MerchantRow | undefined {
+  return ctx.db.prepare('SELECT * FROM merchant WHERE phone = ?').get(phone) as MerchantRow | undefined;
+}
+
+function requirePhone(phone: string): void {
+  if (!PHONE_PATTERN.test(phone)) {
+    throw new ApiError(Codes.badRequest, '手机号格式不正确', { name: 'InvalidPhone', variables: {} });
+  }
+}
+
+function disabled(): ApiError {
+  return new ApiError(Codes.forbidden, '账号已停用', { name: 'AccountDisabled', variables: {} });
+}
+
+/** A review whose delay (a development setting) has run out passes when the merchant is next read. */
+export function applyDueReview(ctx: ServerContext, merchantId: number): void {
+  ctx.db
+    .prepare(
+      `UPDATE merchant SET status = 'passed', grade = COALESCE(grade, '等级A'), review_due_at = NULL,
+         refusal_reason = NULL
+       WHERE id = ? AND status = 'pending' AND review_due_at IS NOT NULL AND review_due_at <= ?`,
+    )
+    .run(merchantId, formatDateTime(new Date(ctx.now())));
+}
+
+function ownRecord(ctx: ServerContext, merchantId: number) {
+  applyDueReview(ctx, merchantId);
+  const m = ctx.db.prepare('SELECT * FROM merchant WHERE id = ?').get(merchantId) as MerchantRow | undefined;
+  return m ? merchantJson(m, balanceFen(ctx.db, m.id)) : null;
+}
+
+/** The Apple user id the app sends: with the stand-ins on, "dev-apple:<userId>". */
+function appleIdentity(ctx: ServerContext, sent: string): string {
+  if (ctx.devStandIns && sent.startsWith(DEV_APPLE_PREFIX)) {
+    const id = sent.slice(DEV_APPLE_PREFIX.length);
+    if (IDENTITY_PATTERN.test(id)) return id;
+  }
+  throw new ApiError(Codes.badRequest, 'Apple登录暂不可用', { name: 'AppleUnavailable', variables: {} });
+}
+
+function wechatIdentity(ctx: ServerContext, platformCode: string): string {
+  if (ctx.devStandIns && platformCode.startsWith(DEV_WECHAT_PREFIX)) {
+    const id = platformCode.slice(DEV_WECHAT_PREFIX.length);
+    if (IDENTITY_PATTERN.test(id)) return id;
+  }
+  throw new ApiError(Codes.badRequest, '微信登录暂不可用', { name: 'WeChatUnavailable', variables: {} });
+}
+
+function rememberClaim(ctx: ServerContext, kind: 'wechat' | 'apple', value: string): void {
+  ctx.db
+    .prepare(
+      `INSERT INTO identity_claim (kind, value, created_at) VALUES (?, ?, ?)
+       ON CONFLICT (kind, value) DO UPDATE SET created_at = excluded.created_at`,
+    )
+    .run(kind, value, ctx.now());
+}
+
+function signInByIdentity(
+  ctx: ServerContext,
+  column: 'wechat_id' | 'apple_id',
+  value: string,
+): string | undefined {
+  // The column is one of two fixed names chosen by the caller, never outside input.
+  const m = ctx.db.prepare(`SELECT * FROM merchant WHERE ${column} = ?`).get(value) as
+    MerchantRow | undefined;
+  if (!m) return undefined;
+  if (!m.enabled) throw disabled();
+  return createSession(ctx, m.id);
+}
+
+async function setPassword({
+  ctx,
+  body,
+  merchant,
+  token,
+}: Parameters<Parameters<Routes['withSession']>[1]>[0]) {
+  const password = text(body, 'password', { required: true, max: 100 });
+  const ensure = text(body, 'ensurePassword', { required: true, max: 100 });
+  if (!PASSWORD_PATTERN.test(password)) {
+    throw new ApiError(Codes.badRequest, '密码必需为6-20位数字、字母、下划线或其组合', {
+      name: 'WeakPassword',
+      variables: {},
+    });
+  }
+  if (password !== ensure) {
+    throw new ApiError(Codes.badRequest, '两次输入的密码不相同', { name: 'PasswordMismatch', variables: {} });
+  }
+  const hash = await hashPassword(password);
+  ctx.db
+    .prepare('UPDATE merchant SET password_hash = ?, failed_logins = 0, locked_until = NULL WHERE id = ?')
+    .run(hash, merchant.id);
+  // Whoever knew the old password loses the sessions it opened.
+  endOtherSessions(ctx, merchant.id, token);
+  return null;
+}
+
+export function registerMerchant(routes: Routes): void {
+  routes.withSession('merchant/findWithAccountId', ({ ctx, merchant }) => ownRecord(ctx, merchant.id));
+
+  routes.withSession('merchant/findBalanceAmountWithAccountId', ({ ctx, merchant }) =>
+    ownRecord(ctx, merchant.id),
+  );
+
+  routes.withSession('merchant/get', ({ ctx, body, merchant }) => {
+    const id = int(body, 'id', { required: true });
+    if (id !== merchant.id) {
+      throw new ApiError(Codes.forbidden, '无权查看该商家', { name: 'Forbidden', variables: {} });
+    }
+    return ownRecord(ctx, id);
+  });
+
+  routes.open('merchant/findByPhone', ({ ctx, body }) => {
+    const phone = text(body, 'phone', { required: true, max: 20 });
+    return merchantByPhone(ctx, phone) !== undefined;
+  });
+
+  routes.open('merchant/authenticateByPhone', async ({ ctx, body }) => {
+    const phone = text(body, 'phone', { required: true, max: 20 });
+    const password = text(body, 'password', { required: true, max: 100 });
+    const m = merchantByPhone(ctx, phone);
+    const now = ctx.now();
+    if (m?.locked_until && m.locked_until > formatDateTime(new Date(now))) {
+      throw new ApiError(Codes.tooMany, '密码错误次数过多，请15分钟后再试', {
+        name: 'Locked',
+        variables: {},
+      });
+    }
+    const ok = await verifyPassword(password, m?.password_hash);
+    if (!m || !ok) {
+      if (m) {
+        const failed = m.failed_logins + 1;
+        const locked = failed >= MAX_FAILED_LOGINS;
+        ctx.db
+          .prepare('UPDATE merchant SET failed_logins = ?, locked_until = ? WHERE id = ?')
+          .run(locked ? 0 : failed, locked ? formatDateTime(new Date(now + LOCK_MS)) : null, m.id);
+      }
+      throw new ApiError(Codes.badRequest, '手机号或密码错误', { name: 'WrongPassword', variables: {} });
+    }
+    if (!m.enabled) throw disabled();
+    ctx.db.prepare('UPDATE merchant SET failed_logins = 0, locked_until = NULL WHERE id = ?').run(m.id);
+    return createSession(ctx, m.id);
+  });
+
+  routes.open('merchant/authenticateByPhoneAndCaptchaCode', ({ ctx, body }) => {
+    const phone = text(body, 'phone', { required: true, max: 20 });
+    const captcha = text(body, 'captcha', { required: true, max: 20 });
+    const m = merchantByPhone(ctx, phone);
+    if (!m) throw new ApiError(Codes.notFound, '手机未注册', { name: 'PhoneNotRegistered', variables: {} });
+    useCode(ctx, phone, captcha);
+    if (!m.enabled) throw disabled();
+    return createSession(ctx, m.id);
+  });
+
+  routes.open('merchant/authenticateByOpenCode', ({ ctx, body }) => {
+    const platformCode = text(body, 'platformCode', { required: true, max: 200 });
+    const openId = wechatIdentity(ctx, platformCode);
+    const token = signInByIdentity(ctx, 'wechat_id', openId);
+    if (token) return token;
+    rememberClaim(ctx, 'wechat', openId);
+    // The app takes the open id from this text: the piece after the first ":".
+    throw new ApiError(Codes.notFound, `商家第一次登录:${openId}`, {
+      name: 'FirstLogin',
+      variables: { openId },
+    });
+  });
+
+  routes.open('merchant/authenticateByAppleUserId', ({ ctx, body }) => {
+    const sent = text(body, 'appleUserId', { required: true, max: 200 });
+    const appleId = appleIdentity(ctx, sent);
+    const token = signInByIdentity(ctx, 'apple_id', appleId);
+    if (token) return token;
+    rememberClaim(ctx, 'apple', appleId);
+    // The app takes the id to bind from this text: the piece after "ID：" (full-width colon).
+    throw new ApiError(Codes.notFound, `第一次授权登录，请绑定手机号 ID：${sent}`, {
+      name: 'FirstLogin',
+      variables: { appleUserId: sent },
+    });
+  });
+
+  routes.open('merchant/save', ({ ctx, body }) => {
+    const merchant = obj(body, 'merchant', { required: true });
+    const phone = text(merchant, 'phone', { required: true, max: 20, name: 'merchant.phone' });
+    const captchaCode = text(body, 'captchaCode', { required: true, max: 20 });
+    requirePhone(phone);
+    if (merchantByPhone(ctx, phone)) {
+      throw new ApiError(Codes.conflict, '手机已注册', { name: 'PhoneRegistered', variables: {} });
+    }
+    useCode(ctx, phone, captchaCode);
+    const id = Number(ctx.db.prepare('INSERT INTO merchant (phone) VALUES (?)').run(phone).lastInsertRowid);
+    return createSession(ctx, id);
+  });
+
+  routes.open('merchant/firstAuthorization', ({ ctx, body }) => {
+    const merchant = obj(body, 'merchant', { required: true });
+    const phone = text(merchant, 'phone', { required: true, max: 20, name: 'merchant.phone' });
+    const captchaCode = text(body, 'captchaCode', { required: true, max: 20 });
+    const openId = text(body, 'openId', { max: 200, emptyIsAbsent: true });
+    const appleSent = text(body, 'appleUserId', { max: 200, emptyIsAbsent: true });
+    if ((openId === undefined) === (appleSent === undefined)) {
+      throw new ApiError(Codes.badRequest, '请通过微信或Apple登录后绑定手机号', {
+        name: 'NoIdentity',
+        variables: {},
+      });
+    }
+    requirePhone(phone);
+    const kind = openId !== undefined ? 'wechat' : 'apple';
+    const column = kind === 'wechat' ? 'wechat_id' : 'apple_id';
+    let identity: string;
+    if (openId !== undefined) {
+      if (!IDENTITY_PATTERN.test(openId)) throw new ApiError(Codes.badRequest, '授权已失效，请重新登录');
+      identity = openId;
+    } else {
+      identity = appleSent!.startsWith(DEV_APPLE_PREFIX) ? appleIdentity(ctx, appleSent!) : appleSent!;
+      if (!IDENTITY_PATTERN.test(identity)) throw new ApiError(Codes.badRequest, '授权已失效，请重新登录');
+    }
+    // Only an identity that has just signed in without a merchant may be bound.
+    const claim = ctx.db
+      .prepare('SELECT created_at FROM identity_claim WHERE kind = ? AND value = ?')
+      .get(kind, identity) as { created_at: number } | undefined;
+    if (!claim || ctx.now() - claim.created_at > CLAIM_LIFETIME_MS) {
+      throw new ApiError(Codes.badRequest, '授权已失效，请重新登录', { name: 'ClaimExpired', variables: {} });
+    }
+    useCode(ctx, phone, captchaCode);
+    const bound = ctx.db.prepare(`SELECT id FROM merchant WHERE ${column} = ?`).get(identity);
+    if (bound)
+      throw new ApiError(Codes.conflict, '该账号已绑定其他手机号', { name: 'AlreadyBound', variables: {} });
+    const existing = merchantByPhone(ctx, phone);
+    return ctx.db.transaction(() => {
+      ctx.db.prepare('DELETE FROM identity_claim WHERE kind = ? AND value = ?').run(kind, identity);
+      if (existing) {
+        if (existing[column]) {
+          throw new ApiError(
+            Codes.conflict,
+            kind === 'wechat' ? '该手机号已绑定其他微信' : '该手机号已绑定其他Apple ID',
+            {
+              name: 'PhoneAlreadyBound',
+              variables: {},
+            },
+          );
+        }
+        if (!existing.enabled) throw disabled();
+        ctx.db.prepare(`UPDATE merchant SET ${column} = ? WHERE id = ?`).run(identity, existing.id);
+        return createSession(ctx, existing.id);
+      }
+      const id = Number(
+        ctx.db.prepare(`INSERT INTO merchant (phone, ${column}) VALUES (?, ?)`).run(phone, identity)
+          .lastInsertRowid,
+      );
+      const token = createSession(ctx, id);
+      // The app reads the new token as the text after "token:" without its last two characters.
+      return `手机未注册，已为您新建账号（token:${token}）。`;
+    })();
+  });
+
+  routes.withSession('merchant/update', ({ ctx, body, merchant }) => {
+    const m = obj(body, 'merchant', { required: true });
+    const field = (key: string, max: number) =>
+      text(m, key, { required: true, max, name: `merchant.${key}` });
+    const values = {
+      name: field('name', 50),
+      province: field('province', 30),
+      city: field('city', 30),
+      district: field('district', 30),
+      address: field('address', 100),
+      contactPhone: field('contactPhone', 30),
+    };
+    const now = ctx.now();
+    ctx.db
+      .prepare(
+        `UPDATE merchant SET name = ?, province = ?, city = ?, district = ?, address = ?, contact_phone = ?,
+           status = 'pending', refusal_reason = NULL, application_time = ?, review_due_at = ?
+         WHERE id = ?`,
+      )
+      .run(
+        values.name,
+        values.province,
+        values.city,
+        values.district,
+        values.address,
+        values.contactPhone,
+        formatDateTime(new Date(now)),
+        ctx.reviewDelayMs > 0 ? formatDateTime(new Date(now + ctx.reviewDelayMs)) : null,
+        merchant.id,
+      );
+    return null;
+  });
+
+  routes.withSession('merchant/setPassword', setPassword);
+  routes.withSession('merchant/updatePassword', setPassword);
+}

@@ -1,0 +1,92 @@
+// The operator's side of the system: shop reviews, the customer's steps of an order's life, and
+// re-creating the demo data. Used by the command line (admin.ts) and by the end-to-end tests.
+import type { Db } from './db/database';
+import { nowText } from './db/time';
+import { clearDatabase, seedDemoData, type SeedOptions } from './seed';
+
+export class OperatorError extends Error {}
+
+export const USAGE = `usage:
+  approve <phone>                          pass the shop review
+  reject <phone> [reason]                  refuse the shop review with a reason
+  order <id> pay|confirm|arrive|complete   the customer pays, confirms the design, receives, completes
+  seed [--reset]                           seed the demo data into an empty database (--reset: start over)`;
+
+const ORDER_STEPS: Record<string, { from: string[]; to: string; time?: string }> = {
+  pay: { from: ['pending_payment'], to: 'pending_design', time: 'payment_time' },
+  confirm: { from: ['designed'], to: 'confirmed' },
+  arrive: { from: ['shipped'], to: 'arrived', time: 'arrived_time' },
+  complete: { from: ['arrived'], to: 'complete', time: 'installation_time' },
+};
+
+function merchantId(db: Db, phone: string | undefined): number {
+  if (!phone) throw new OperatorError('a phone number is needed');
+  const row = db.prepare('SELECT id FROM merchant WHERE phone = ?').get(phone) as { id: number } | undefined;
+  if (!row) throw new OperatorError(`no merchant with phone ${phone}`);
+  return row.id;
+}
+
+/** Runs one operator command; returns the line to print, throws OperatorError on misuse. */
+export async function runOperator(db: Db, args: string[], seed: SeedOptions): Promise<string> {
+  const [command, ...rest] = args;
+  switch (command) {
+    case 'approve': {
+      const id = merchantId(db, rest[0]);
+      db.prepare(
+        `UPDATE merchant SET status = 'passed', grade = COALESCE(grade, '等级A'), refusal_reason = NULL,
+           review_due_at = NULL WHERE id = ?`,
+      ).run(id);
+      return `merchant ${rest[0]} passed`;
+    }
+    case 'reject': {
+      const id = merchantId(db, rest[0]);
+      const reason = rest.slice(1).join(' ').trim() || '资料不完整，请核实后重新提交';
+      db.prepare(
+        "UPDATE merchant SET status = 'rejected', refusal_reason = ?, review_due_at = NULL WHERE id = ?",
+      ).run(reason, id);
+      return `merchant ${rest[0]} rejected: ${reason}`;
+    }
+    case 'order': {
+      const id = Number(rest[0]);
+      const step = ORDER_STEPS[rest[1] ?? ''];
+      if (!Number.isSafeInteger(id) || id < 1 || !step) throw new OperatorError(USAGE);
+      const order = db.prepare('SELECT * FROM orders WHERE id = ? AND deleted = 0').get(id) as
+        | {
+            id: number;
+            status: string;
+            merchant_id: number;
+            user_id: number | null;
+            payment_fen: number | null;
+          }
+        | undefined;
+      if (!order) throw new OperatorError(`no order ${id}`);
+      if (!step.from.includes(order.status)) {
+        throw new OperatorError(`order ${id} is ${order.status}; ${rest[1]} needs ${step.from.join(' or ')}`);
+      }
+      db.transaction(() => {
+        // The step's time column is one of the fixed names above.
+        const timeSet = step.time ? `, ${step.time} = ?` : '';
+        const params: unknown[] = [step.to, ...(step.time ? [nowText()] : []), id];
+        db.prepare(`UPDATE orders SET status = ?${timeSet} WHERE id = ?`).run(...params);
+        if (step.to === 'complete' && order.payment_fen) {
+          // The customer's payment reaches the merchant's wallet when the order completes.
+          db.prepare(
+            `INSERT INTO cash_journal (merchant_id, type, purpose, amount_fen, creation_time, payment_method, order_id, user_id)
+             VALUES (?, 'income', '订单收入', ?, ?, '微信支付', ?, ?)`,
+          ).run(order.merchant_id, order.payment_fen, nowText(), id, order.user_id);
+        }
+      })();
+      return `order ${id} ${order.status} → ${step.to}`;
+    }
+    case 'seed': {
+      const reset = rest.includes('--reset');
+      const empty = (db.prepare('SELECT COUNT(*) AS n FROM merchant').get() as { n: number }).n === 0;
+      if (!empty && !reset) return 'the database already holds data; use seed --reset to start over';
+      if (reset) clearDatabase(db, seed.attachmentDir);
+      await seedDemoData(db, seed);
+      return 'demo data seeded';
+    }
+    default:
+      throw new OperatorError(USAGE);
+  }
+}

@@ -1,0 +1,37 @@
+// The table of remote operations: "<resource>/<operation>" → handler, and whether it needs a session.
+import type { MerchantRow } from './auth';
+import type { ServerContext } from './context';
+import type { Json } from './validate';
+
+export interface OpenCall {
+  ctx: ServerContext;
+  body: Json;
+}
+
+export interface Call extends OpenCall {
+  merchant: MerchantRow;
+  token: string;
+}
+
+interface Route {
+  needsSession: boolean;
+  handler: (call: Call) => unknown;
+}
+
+export class Routes {
+  private readonly table = new Map<string, Route>();
+
+  /** An operation of the token's merchant: a missing or invalid token is refused with code 401. */
+  withSession(path: string, handler: (call: Call) => unknown): void {
+    this.table.set(path, { needsSession: true, handler });
+  }
+
+  /** Sign-in, registration, captcha, phone check and pages: no token needed. */
+  open(path: string, handler: (call: OpenCall) => unknown): void {
+    this.table.set(path, { needsSession: false, handler: handler as (call: Call) => unknown });
+  }
+
+  get(path: string): Route | undefined {
+    return this.table.get(path);
+  }
+}
