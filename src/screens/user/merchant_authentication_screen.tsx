@@ -1,5 +1,5 @@
 import { useState } from 'react';
-import { IonContent, IonIcon, IonInput, IonPage } from '@ionic/react';
+import { IonContent, IonIcon, IonPage } from '@ionic/react';
 import { chevronForward } from 'ionicons/icons';
 import { FutureExtension, Kestrel, Log, Nav } from '../../kestrel/kestrel';
 import { Merchant } from '../../models/merchant';
@@ -7,7 +7,9 @@ import { MerchantService } from '../../services/merchant_service';
 import { GradientButton } from '../../widgets/gradient_button';
 import { TitleBar } from '../../widgets/title_bar';
 import { ExamineScreen } from './examine_screen';
+import { LabelFieldRow, blurOnOutsideTap } from './account_fields';
 import { RegionPicker, type Region } from './region_picker';
+import './form_screens.css';
 import './account_form.css';
 import './examine_screen.css';
 
@@ -65,10 +67,9 @@ export function MerchantAuthenticationScreen() {
           </button>
         }
       />
-      <IonContent className="account-form">
-        <div className="account-form-rows">
-          <div className="account-form-row">
-            <span className="account-form-label">商家地址</span>
+      <IonContent className="form-content">
+        <div className="form-body" onClick={blurOnOutsideTap}>
+          <LabelFieldRow label="商家地址">
             <button type="button" className="account-form-choice" onClick={() => setPickerOpen(true)}>
               {regionChosen ? (
                 <span className="value">{region.join(', ')}</span>
@@ -77,36 +78,38 @@ export function MerchantAuthenticationScreen() {
               )}
               <IonIcon icon={chevronForward} />
             </button>
-          </div>
-          <div className="account-form-row">
-            <span className="account-form-label">具体地址</span>
-            <IonInput
-              className="account-form-input end"
+          </LabelFieldRow>
+          <LabelFieldRow label="具体地址">
+            <input
+              className="account-input account-input-end"
+              type="text"
               placeholder="请输入具体地址"
               value={address}
-              onIonInput={(e) => setAddress(e.detail.value ?? '')}
+              onChange={(e) => setAddress(e.target.value)}
             />
-          </div>
-          <div className="account-form-row">
-            <span className="account-form-label">商家名称</span>
-            <IonInput
-              className="account-form-input"
+          </LabelFieldRow>
+          <LabelFieldRow label="商家名称">
+            <input
+              className="account-input"
+              type="text"
               placeholder="请输入商家名称"
               value={name}
-              onIonInput={(e) => setName(e.detail.value ?? '')}
+              onChange={(e) => setName(e.target.value)}
             />
-          </div>
-          <div className="account-form-row">
-            <span className="account-form-label">商家电话</span>
-            <IonInput
-              className="account-form-input"
+          </LabelFieldRow>
+          <LabelFieldRow label="商家电话">
+            <input
+              className="account-input"
+              type="text"
               placeholder="请输入商家电话"
               value={contactPhone}
-              onIonInput={(e) => setContactPhone(e.detail.value ?? '')}
+              onChange={(e) => setContactPhone(e.target.value)}
             />
+          </LabelFieldRow>
+          <div className="form-button">
+            <GradientButton text="提交审核" onClick={_submit} />
           </div>
         </div>
-        <GradientButton className="account-form-button" text="提交审核" onClick={_submit} />
       </IonContent>
       <RegionPicker
         isOpen={pickerOpen}
