@@ -66,6 +66,54 @@ export async function installMockApi(page: Page, opts: MockApiOptions): Promise<
         else data = ordersPage(top - opts.firstPage - (pageNo - 2) * 20, 20);
         break;
       }
+      case '/order/get':
+        data = {
+          ...generatedOrder(Number(body.id)),
+          creationTime: '2021-03-05 14:07:09',
+          paymentTime: '2021-03-05 15:00:00',
+          buyerRemark: '周末上门',
+          images: 'a.png,b.png',
+          attitudeScore: 3,
+          abilityScore: 5,
+          attitudeDescription: '准时',
+          abilityDescription: '做工细致',
+          user: { id: 7 },
+        };
+        break;
+      case '/item/findAllById':
+        data = ((body.idList as number[]) ?? []).map((id, i) => ({
+          id,
+          name: i === 0 ? '衣柜' : '橱柜',
+          price: 699,
+          thumbnail: 'x.png',
+          children:
+            i === 0
+              ? []
+              : [
+                  {
+                    id: id * 10,
+                    name: '地柜',
+                    price: 800,
+                    length: 2,
+                    width: 0.6,
+                    totalAmount: 960,
+                    thumbnail: 'y.png',
+                  },
+                  {
+                    id: id * 10 + 1,
+                    name: '吊柜',
+                    price: 600,
+                    length: 2,
+                    width: 0.4,
+                    totalAmount: 480,
+                    thumbnail: 'z.png',
+                  },
+                ],
+          length: 2,
+          width: 1.5,
+          totalAmount: 2097,
+        }));
+        break;
       case '/order/findByStatusList':
         data = pageNo === 1 ? ordersPage(top / 2, 20) : [];
         break;
@@ -74,7 +122,7 @@ export async function installMockApi(page: Page, opts: MockApiOptions): Promise<
     }
     await route.fulfill({
       status: 200,
-      contentType: 'application/json',
+      contentType: 'application/json; charset=utf-8',
       body: JSON.stringify({ code: 200, message: '', data }),
     });
   });

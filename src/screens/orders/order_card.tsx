@@ -1,4 +1,4 @@
-import type { ReactNode } from 'react';
+import { useState, type ReactNode } from 'react';
 import { Global } from '../../global';
 import type { Item } from '../../models/item';
 import { formatDecimal } from '../../models/number_format';
@@ -14,6 +14,7 @@ export function attachmentUrl(name?: string): string | undefined {
 export function Picture(props: { name?: string; size: number; radius: number; className?: string }) {
   const { name, size, radius } = props;
   const src = attachmentUrl(name);
+  const [failed, setFailed] = useState<string>();
   const style = {
     width: size,
     height: size,
@@ -21,8 +22,14 @@ export function Picture(props: { name?: string; size: number; radius: number; cl
     objectFit: 'cover' as const,
     flex: 'none',
   };
-  return src ? (
-    <img className={props.className} src={src} alt="" style={{ ...style, background: '#f2f2f2' }} />
+  return src && failed !== src ? (
+    <img
+      className={props.className}
+      src={src}
+      alt=""
+      style={{ ...style, background: '#f2f2f2' }}
+      onError={() => setFailed(src)}
+    />
   ) : (
     <div className={props.className} style={{ ...style, background: '#f2f2f2' }} />
   );

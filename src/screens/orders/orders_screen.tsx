@@ -51,7 +51,7 @@ const sleep = (ms: number, timers: Set<ReturnType<typeof setTimeout>>) =>
 export function OrdersScreen() {
   const [ids] = useState(() => {
     screenSerial += 1;
-    return { prefix: `orders-${screenSerial}`, popover: `orders-${screenSerial}-option` };
+    return { prefix: `orders-${screenSerial}` };
   });
   const [controller] = useState(() => new RpcController());
   const [, redraw] = useReducer((n: number) => n + 1, 0);
@@ -64,6 +64,7 @@ export function OrdersScreen() {
   const criteria = useRef<Criteria>(noCriteria);
   const [option, setOption] = useState<SearchOption | typeof noSearchOption>(noSearchOption);
   const [searchText, setSearchText] = useState('');
+  const [optionMenu, setOptionMenu] = useState<Event>();
   const [tab, setTab] = useState(0);
   const pickedFiles = useRef<LocalFile[]>([]);
   const timers = useRef(new Set<ReturnType<typeof setTimeout>>());
@@ -188,12 +189,14 @@ export function OrdersScreen() {
 
   const _buildSearch = () => (
     <div className="orders-search">
-      <button type="button" id={ids.popover} className="orders-search-option">
+      <button type="button" className="orders-search-option" onClick={(e) => setOptionMenu(e.nativeEvent)}>
         <span>{option}</span>
         <img src="assets/images/ic_more_s_2.webp" alt="" width={14} height={14} />
       </button>
       <IonPopover
-        trigger={ids.popover}
+        isOpen={optionMenu !== undefined}
+        event={optionMenu}
+        onDidDismiss={() => setOptionMenu(undefined)}
         dismissOnSelect
         showBackdrop={false}
         className="orders-option-popover"
