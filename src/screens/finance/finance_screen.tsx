@@ -19,14 +19,12 @@ import './finance_screen.css';
 
 const IMAGES = `${import.meta.env.BASE_URL}assets/images/`;
 
-let screenSerial = 0;
-
 /**
  * The finance tab: the wallet balance with the way into the withdrawal form, and the cash journal,
  * newest first, with pull-down refresh, load-more and a search by one of four keys.
  */
 export function FinanceScreen() {
-  const [triggerId] = useState(() => `finance-option-${(screenSerial += 1)}`);
+  const [menuEvent, setMenuEvent] = useState<Event | undefined>();
   const [controller] = useState(() => new RpcController());
   const screenPageable = useRef(financePageable());
   // The journal lives outside React state: a new answer replaces it, load-more appends to it, and
@@ -130,11 +128,17 @@ export function FinanceScreen() {
         </button>
       </div>
       <div className="finance-search">
-        <button type="button" id={triggerId} className="finance-option">
+        <button type="button" className="finance-option" onClick={(e) => setMenuEvent(e.nativeEvent)}>
           <span>{searchOption}</span>
           <img src={`${IMAGES}ic_more_s_2.webp`} alt="" />
         </button>
-        <IonPopover trigger={triggerId} dismissOnSelect className="finance-option-menu">
+        <IonPopover
+          isOpen={menuEvent !== undefined}
+          event={menuEvent}
+          dismissOnSelect
+          className="finance-option-menu"
+          onDidDismiss={() => setMenuEvent(undefined)}
+        >
           <IonContent>
             <IonList lines="none">
               {searchOptions.map((option) => (
