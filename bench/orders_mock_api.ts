@@ -7,6 +7,8 @@ import type { Page, Route } from 'playwright-core';
 export interface MockApiOptions {
   /** Orders in the first page of the "全部" list (the app appends each further page of 20). */
   firstPage: number;
+  /** Awaited before each answer: lets a measurement hold an answer back. */
+  beforeAnswer?: (path: string, page: number) => Promise<void>;
 }
 
 const statuses = ['pending_design', 'confirmed', 'producing', 'shipped', 'arrived', 'complete'];
@@ -120,6 +122,7 @@ export async function installMockApi(page: Page, opts: MockApiOptions): Promise<
       default:
         data = [];
     }
+    await opts.beforeAnswer?.(path, pageNo);
     await route.fulfill({
       status: 200,
       contentType: 'application/json; charset=utf-8',
