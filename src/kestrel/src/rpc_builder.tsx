@@ -146,7 +146,9 @@ function RpcBuilderView<T>(props: Props<T>): ReactElement {
   };
 
   const onTap = () => {
-    if (state.code === 401) {
+    // The tap does what the shown text says: a later failure of another kind
+    // keeps the code 401 but shows the reload text, and then reloads.
+    if (state.code === 401 && state.message === 'token.invalid') {
       void Nav.login<unknown>().then((result) => {
         if (result === true && mounted.current) retry();
       });

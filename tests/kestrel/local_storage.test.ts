@@ -1,0 +1,73 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { AppProvider, LocalStorage, RpcBuilder, parseLocale } from '../../src/kestrel/kestrel';
+import { KeyValueStore } from '../../src/platform/key_value_store';
+import { SecureStore } from '../../src/platform/secure_store';
+
+beforeEach(() => window.localStorage.clear());
+afterEach(() => vi.restoreAllMocks());
+
+describe('LocalStorage', () => {
+  it.each([
+    ['zh_CN', { languageCode: 'zh', countryCode: 'CN' }],
+    ['en', { languageCode: 'en' }],
+    ['zh_Hans_CN', { languageCode: 'zh', countryCode: 'Hans' }],
+  ])('parses the stored locale %s', async (text, locale) => {
+    expect(parseLocale(text)).toEqual(locale);
+    await KeyValueStore.setString('locale', text);
+    await LocalStorage.init();
+    expect(LocalStorage.locale).toEqual(locale);
+  });
+
+  it('init takes the given locale over the stored one, and none when neither exists', async () => {
+    await LocalStorage.init();
+    expect(LocalStorage.locale).toBeUndefined();
+    await KeyValueStore.setString('locale', 'en');
+    await LocalStorage.init({ locale: { languageCode: 'zh' } });
+    expect(LocalStorage.locale).toEqual({ languageCode: 'zh' });
+  });
+
+  it('JSON-form values: absent is none; a text is stored with its quotes', async () => {
+    expect(await LocalStorage.get('never')).toBeUndefined();
+    expect(await LocalStorage.set('Url', 'abc')).toBe(true);
+    expect(await LocalStorage.getString('Url')).toBe('"abc"');
+    expect(await LocalStorage.get('Url')).toBe('abc');
+    await LocalStorage.set('isAgree', true);
+    expect(await LocalStorage.get('isAgree')).toBe(true);
+  });
+
+  it('the token survives a restart, and set/remove each raise the serial and notify once', async () => {
+    const heard = vi.fn();
+    const stop = AppProvider.subscribe(heard);
+    const serial = RpcBuilder.globalSerial;
+    expect(await LocalStorage.setToken('tok-1')).toBe(true);
+    expect(LocalStorage.token).toBe('tok-1');
+    LocalStorage.token = undefined;
+    await LocalStorage.init();
+    expect(LocalStorage.token).toBe('tok-1');
+    expect(await LocalStorage.removeToken()).toBe(true);
+    expect(LocalStorage.token).toBeUndefined();
+    await LocalStorage.init();
+    expect(LocalStorage.token).toBeUndefined();
+    expect(heard).toHaveBeenCalledTimes(2);
+    expect(RpcBuilder.globalSerial).toBe(serial + 2);
+    stop();
+  });
+
+  it('a refused token write clears the token and tells nobody', async () => {
+    LocalStorage.token = 'old';
+    vi.spyOn(SecureStore, 'setString').mockResolvedValue(false);
+    const heard = vi.fn();
+    const stop = AppProvider.subscribe(heard);
+    expect(await LocalStorage.setToken('new')).toBe(false);
+    expect(LocalStorage.token).toBeUndefined();
+    expect(heard).not.toHaveBeenCalled();
+    stop();
+  });
+
+  it('a refused removal changes nothing in memory', async () => {
+    LocalStorage.token = 'kept';
+    vi.spyOn(SecureStore, 'remove').mockResolvedValue(false);
+    expect(await LocalStorage.removeToken()).toBe(false);
+    expect(LocalStorage.token).toBe('kept');
+  });
+});
