@@ -172,10 +172,25 @@ export function PagedList<T>(props: PagedListProps<T>): React.ReactElement {
     };
   }, [scrollEl, loadMore]);
 
-  const endReached = useCallback(() => {
-    // Only a merchant's scrolling loads more: a short list reaching its end on first draw does not.
-    if (scrollEl && scrollEl.scrollTop > 0) loadMore();
-  }, [scrollEl, loadMore]);
+  // The virtual list reports its end once per list length, also on a first draw that already shows
+  // the last row; only a merchant's scrolling loads more. A scroll that reaches the footer stands in
+  // for a report that came before the merchant scrolled.
+  const itemCount = items.length;
+  const lengthAtLoad = useRef(-1);
+  const endOnce = useCallback(() => {
+    if (!scrollEl || scrollEl.scrollTop <= 0 || lengthAtLoad.current === itemCount) return;
+    lengthAtLoad.current = itemCount;
+    loadMore();
+  }, [scrollEl, itemCount, loadMore]);
+  useEffect(() => {
+    if (!scrollEl) return;
+    const footer = props.footerHeight ?? 55;
+    const onScroll = () => {
+      if (scrollEl.scrollTop + scrollEl.clientHeight >= scrollEl.scrollHeight - footer) endOnce();
+    };
+    scrollEl.addEventListener('scroll', onScroll, { passive: true });
+    return () => scrollEl.removeEventListener('scroll', onScroll);
+  }, [scrollEl, endOnce, props.footerHeight]);
 
   const refresh = useCallback(
     (e: CustomEvent<RefresherEventDetail>) => {
@@ -218,7 +233,7 @@ export function PagedList<T>(props: PagedListProps<T>): React.ReactElement {
           components={components}
           computeItemKey={(index, item) => (itemKey ? itemKey(item, index) : index)}
           itemContent={(index, item) => renderItem(item, index)}
-          endReached={endReached}
+          endReached={endOnce}
           increaseViewportBy={props.overscan ?? 600}
         />
       )}
