@@ -1,0 +1,63 @@
+// Start-up and the main screen against the development server: the stored server address, the
+// start-up gate's routes, the grade in the title bars and the tab pages built on first selection.
+import { demo, expect, test } from './fixtures';
+import { openSignedIn, watchCalls } from './app_session';
+
+test('a first start stores the page origin as the server address and opens the login screen', async ({
+  page,
+  server,
+}) => {
+  const calls = watchCalls(page);
+  await page.goto('/');
+  await expect(page.getByPlaceholder('请输入手机号')).toBeVisible();
+  const stored = await page.evaluate(() => localStorage.getItem('CapacitorStorage.Url'));
+  expect(JSON.parse(stored!)).toBe(server.url);
+  // Without a token the gate asks the server nothing.
+  expect(calls.to('/merchant/findWithAccountId')).toHaveLength(0);
+});
+
+test('a passed merchant stays on the main screen with its grade; tab pages load on first selection', async ({
+  page,
+  server,
+}) => {
+  server.app.ctx.db.prepare("UPDATE merchant SET grade = '等级S' WHERE phone = ?").run(demo.phone);
+  const calls = watchCalls(page);
+  await openSignedIn(page, server);
+  await expect(page.getByText('等级S').first()).toBeVisible();
+  await expect(page.getByText('预约上门', { exact: true }).first()).toBeVisible();
+  expect(calls.to('/merchant/get')).toHaveLength(1);
+  expect(calls.to('/order/findByStatusList')).toHaveLength(0);
+
+  await page.getByText('订单列表', { exact: true }).click();
+  await expect(page.getByText('我的订单', { exact: true })).toBeVisible();
+  await expect.poll(() => calls.to('/order/findByStatusList').length).toBeGreaterThan(0);
+  await expect(page.getByText('等级S').last()).toBeVisible();
+
+  // Back to appointments and orders again: the orders page is kept, not loaded anew.
+  const loaded = calls.to('/order/findByStatusList').length;
+  await page.getByText('预约上门', { exact: true }).last().click();
+  await page.getByText('订单列表', { exact: true }).click();
+  await page.waitForTimeout(300);
+  expect(calls.to('/order/findByStatusList')).toHaveLength(loaded);
+});
+
+test('a merchant under review is sent to the review status screen', async ({ page, server }) => {
+  const token = await server.token(demo.pendingPhone, demo.password);
+  await page.addInitScript((t) => {
+    localStorage.setItem('CapacitorStorage.token', t);
+    localStorage.setItem('CapacitorStorage.isAgree', 'true');
+  }, token);
+  await page.goto('/');
+  await expect(page.getByText('商家认证申请')).toBeVisible();
+});
+
+test('a token the server refuses keeps the main screen, whose pages offer the login', async ({ page }) => {
+  await page.addInitScript(() => {
+    localStorage.setItem('CapacitorStorage.token', 'no-such-token');
+    localStorage.setItem('CapacitorStorage.isAgree', 'true');
+  });
+  await page.goto('/');
+  await expect(page.getByText('请先登陆，轻触屏幕确定登陆').first()).toBeVisible();
+  await expect(page.getByText('财务管理', { exact: true })).toBeVisible();
+  await expect(page.getByPlaceholder('请输入手机号')).toHaveCount(0);
+});
