@@ -116,7 +116,8 @@ export async function buildServer(opts: ServerOptions): Promise<FastifyInstance>
   }
 
   const bodyLimit = opts.bodyLimit ?? 1024 * 1024;
-  const app = Fastify({ logger: opts.logger ?? false, bodyLimit });
+  // Closing ends kept-alive connections too, so tests and restarts never wait on idle clients.
+  const app = Fastify({ logger: opts.logger ?? false, bodyLimit, forceCloseConnections: true });
   app.decorate('ctx', ctx);
   app.decorate('lastCode', (phone: string) => ctx.lastCodes.get(phone));
   app.addHook('onClose', async () => {
