@@ -1,0 +1,191 @@
+// A new merchant's ways in, as a person goes them in the browser against the development server:
+// registration through the shop data form and the review to the main screen, and the first WeChat and
+// Apple sign-ins through the development stand-in and the phone binding.
+import type { Page } from '@playwright/test';
+import { demo, expect, test, type TestServer } from './fixtures';
+
+/** Opens the app on the password login screen, accepts the consent dialog and ticks the consent box. */
+async function openLogin(page: Page, { tick = true } = {}) {
+  await page.goto('/');
+  await page.getByRole('button', { name: '同意', exact: true }).click();
+  await expect(page.getByText('用户注册协议和隐私政策')).toBeHidden();
+  if (tick) await page.getByRole('checkbox').first().click();
+}
+
+/** Asks for an SMS code on the screen on top and fills it in. */
+async function fillPhoneAndCode(page: Page, server: TestServer, phone: string) {
+  await page.getByPlaceholder('请输入手机号').last().fill(phone);
+  await page.getByText('发送验证码').last().click();
+  await expect(page.getByText('60 s').last()).toBeVisible();
+  await expect.poll(() => server.lastCode(phone)).toBeDefined();
+  await page.getByPlaceholder('请输入验证码').last().fill(server.lastCode(phone)!);
+}
+
+/** Accepts (or refuses) the simulated authorisation, with the given identity when one is given. */
+async function answerStandIn(page: Page, header: string, accept: boolean, id?: string) {
+  const alert = page.locator('ion-alert.dev-stand-in');
+  await expect(alert.getByText(header)).toBeVisible();
+  if (id !== undefined) await alert.locator('input').fill(id);
+  await alert.getByRole('button', { name: accept ? '同意' : '拒绝' }).click();
+  await expect(alert).toBeHidden();
+}
+
+/** The main screen, recognised by its bottom bar. */
+async function expectMainScreen(page: Page) {
+  await expect(page.getByText('订单列表')).toBeVisible();
+  await expect(page.getByText('财务管理')).toBeVisible();
+}
+
+test('registration → first password → shop data → review → approval → main screen by itself', async ({
+  page,
+  server,
+}) => {
+  const phone = '13912340001';
+  // The review screen reads the merchant every 10 s: a fake clock lets the test run that time on.
+  await page.clock.install();
+  await openLogin(page, { tick: false });
+  await page.getByText('立即注册').click();
+  await expect(page.getByText('注册', { exact: true }).first()).toBeVisible();
+  await fillPhoneAndCode(page, server, phone);
+  await page.getByRole('button', { name: '注册', exact: true }).click();
+
+  await page.getByPlaceholder('6-20位数字、字母、下划线或其组合').fill('abc_123');
+  await page.getByPlaceholder('请再次输入密码').fill('abc_123');
+  await page.getByRole('button', { name: '完成' }).click();
+
+  // The shop data form: without a confirmed region the preset one does not count.
+  await expect(page.getByText('资料认证')).toBeVisible();
+  await page.getByPlaceholder('请输入具体地址').fill('天河路 385 号');
+  await page.getByPlaceholder('请输入商家名称').fill('好家居天河店');
+  await page.getByPlaceholder('请输入商家电话').fill('020-38880000');
+  await page.getByRole('button', { name: '提交审核' }).click();
+  await expect(page.getByText('请输入完整信息')).toBeVisible();
+
+  await page.getByText('请选择商家地址').click();
+  const picker = page.locator('ion-modal.region-picker-modal');
+  await expect(picker.getByRole('button', { name: '确定' })).toBeEnabled();
+  await picker.getByRole('button', { name: '确定' }).click();
+  await expect(page.getByText('广东省, 广州市, 天河区')).toBeVisible();
+  await page.getByRole('button', { name: '提交审核' }).click();
+
+  // The review screen: pending, the shop data with the region joined by spaces, the account's phone.
+  await expect(page.getByText('商家认证申请')).toBeVisible();
+  await expect(page.getByText('待审核')).toBeVisible();
+  await expect(page.getByText('广东省 广州市 天河区')).toBeVisible();
+  await expect(page.getByText(phone)).toBeVisible();
+  await expect(page.getByText('重新认证')).toHaveCount(0);
+
+  expect(await server.admin(['approve', phone])).toContain('passed');
+  await page.clock.fastForward(10_000);
+  await expect(page.getByText('已通过', { exact: true })).toBeVisible();
+  await page.clock.fastForward(2_500);
+  await expectMainScreen(page);
+  await expect(page.getByText('商家认证申请')).toHaveCount(0);
+});
+
+test('a rejected merchant sees the reason and re-submits through a fresh form', async ({ page, server }) => {
+  const phone = demo.pendingPhone;
+  await server.admin(['reject', phone, '营业执照不清晰']);
+  await openLogin(page);
+  await page.getByPlaceholder('请输入手机号').fill(phone);
+  await page.getByPlaceholder('请输入密码').fill(demo.password);
+  await page.getByRole('button', { name: '登录', exact: true }).click();
+  await expect(page.getByText('已拒绝')).toBeVisible();
+  await expect(page.getByText('营业执照不清晰')).toBeVisible();
+  await page.getByText('重新认证').click();
+  await expect(page.getByText('资料认证')).toBeVisible();
+  await expect(page.getByText('请选择商家地址')).toBeVisible();
+  await expect(page.getByPlaceholder('请输入商家名称')).toHaveValue('');
+});
+
+test('WeChat first use: stand-in → binding of a new phone → first password', async ({ page, server }) => {
+  await openLogin(page);
+  await page.getByRole('button', { name: '微信登录' }).click();
+  await answerStandIn(page, '模拟微信授权', false);
+  await expect(page.getByText('授权失败')).toBeVisible();
+
+  await page.getByRole('button', { name: '微信登录' }).click();
+  await answerStandIn(page, '模拟微信授权', true, 'wxE2eNew1');
+  await expect(page.getByText('账号绑定')).toBeVisible();
+  await expect(page.getByText('为了您的账号安全，请绑定手机号')).toBeVisible();
+  // exactly one binding screen, although the answer went through the stream
+  await expect(page.getByText('账号绑定')).toHaveCount(1);
+
+  await fillPhoneAndCode(page, server, '13912340002');
+  await page.getByRole('button', { name: '完成' }).click();
+  await expect(page.getByText('设置密码').first()).toBeVisible();
+  await page.getByPlaceholder('6-20位数字、字母、下划线或其组合').fill('wx_pass1');
+  await page.getByPlaceholder('请再次输入密码').fill('wx_pass1');
+  await page.getByRole('button', { name: '完成' }).last().click();
+  await expect(page.getByText('资料认证')).toBeVisible();
+});
+
+test('WeChat from the code login screen over the password login screen is handled once; then a known account', async ({
+  page,
+  server,
+}) => {
+  // First bind the identity to the demo merchant, through the app.
+  await openLogin(page);
+  await page.getByRole('button', { name: '微信登录' }).click();
+  await answerStandIn(page, '模拟微信授权', true, 'wxE2eDemo');
+  await fillPhoneAndCode(page, server, demo.phone);
+  await page.getByRole('button', { name: '完成' }).click();
+  await expectMainScreen(page);
+
+  // A fresh start: both login screens stacked, each listening.
+  await page.evaluate(() => localStorage.clear());
+  const calls: string[] = [];
+  page.on('request', (r) => {
+    if (r.url().endsWith('/api/merchant/authenticateByOpenCode')) calls.push(r.postData() ?? '');
+  });
+  await openLogin(page, { tick: false });
+  await page.getByText('手机验证登录').click();
+  await page.getByRole('checkbox').last().click();
+  await page.getByRole('button', { name: '微信登录' }).last().click();
+  await answerStandIn(page, '模拟微信授权', true, 'wxE2eDemo');
+  await expect(page.getByText('登陆中...')).toBeVisible();
+  await expectMainScreen(page);
+  await expect(page.getByText('请先登陆，轻触屏幕确定登陆')).toHaveCount(0);
+  expect(calls).toHaveLength(1);
+});
+
+test('Apple first use: stand-in → binding of the demo phone → main screen', async ({ page, server }) => {
+  await openLogin(page);
+  await page.getByRole('button', { name: 'Apple登录' }).click();
+  await answerStandIn(page, '模拟Apple授权', true, 'apE2e1');
+  await expect(page.getByText('账号绑定')).toBeVisible();
+  await fillPhoneAndCode(page, server, demo.phone);
+  await page.getByRole('button', { name: '完成' }).click();
+  await expectMainScreen(page);
+
+  // The identity is bound now: the next Apple sign-in goes straight in.
+  await page.evaluate(() => localStorage.clear());
+  await openLogin(page);
+  await page.getByRole('button', { name: 'Apple登录' }).click();
+  await answerStandIn(page, '模拟Apple授权', true, 'apE2e1');
+  await expectMainScreen(page);
+});
+
+test('the region wheel: columns depend on each other', async ({ page, server }) => {
+  const token = await server.token(demo.pendingPhone);
+  await page.goto('/');
+  await page.evaluate(() => localStorage.clear());
+  // Reach the form through the review screen of a rejected merchant.
+  await server.admin(['reject', demo.pendingPhone, '请补充地址']);
+  expect(token).toBeTruthy();
+  await openLogin(page);
+  await page.getByPlaceholder('请输入手机号').fill(demo.pendingPhone);
+  await page.getByPlaceholder('请输入密码').fill(demo.password);
+  await page.getByRole('button', { name: '登录', exact: true }).click();
+  await page.getByText('重新认证').click();
+  await page.getByText('请选择商家地址').click();
+  const picker = page.locator('ion-modal.region-picker-modal');
+  const columns = picker.locator('ion-picker-column');
+  await expect(columns).toHaveCount(3);
+  await columns.nth(0).locator('ion-picker-column-option', { hasText: '北京市' }).click();
+  await expect(columns.nth(1).locator('ion-picker-column-option', { hasText: '市辖区' })).toBeVisible();
+  await expect(columns.nth(1).locator('ion-picker-column-option', { hasText: '广州市' })).toHaveCount(0);
+  await page.waitForTimeout(500);
+  await picker.getByRole('button', { name: '确定' }).click();
+  await expect(page.getByText(/^北京市, 市辖区, /)).toBeVisible();
+});
