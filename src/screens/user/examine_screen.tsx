@@ -104,7 +104,7 @@ export function ExamineScreen() {
   function _buildExamineState(merchant: Merchant) {
     const { title, text } = examineState(merchant);
     return (
-      <div className="examine-state">
+      <div className={merchant.status === 'rejected' ? 'examine-state rejected' : 'examine-state'}>
         <div className="examine-state-title">{title}</div>
         <div className="examine-state-text">{text}</div>
       </div>
