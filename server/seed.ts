@@ -577,7 +577,7 @@ export async function seedDemoData(db: Db, opts: SeedOptions): Promise<void> {
     );
     const paidOrders = made
       .filter((m) => PAID_STATUSES.has(m.status))
-      .sort((a, b) => b.hoursBack - a.hoursBack);
+      .sort((a, b) => a.hoursBack - b.hoursBack);
     paidOrders.slice(0, 48).forEach((m, i) => {
       insertJournal.run(
         demoId,
@@ -607,7 +607,7 @@ export async function seedDemoData(db: Db, opts: SeedOptions): Promise<void> {
         demoId,
         'expense',
         '提现',
-        500000 + i * 100000,
+        2_000_000 + i * 500_000,
         at(30 + i * 120),
         '银行卡',
         null,

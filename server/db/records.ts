@@ -133,13 +133,14 @@ export class Lookup {
     return compact({ id: m.id, name: m.name });
   }
 
+  /** The appointment inside an order: the order already carries the customer and merchant. */
   appointment(id: unknown): Row | null {
     const a = this.row('appointment', id);
-    return a ? appointmentJson(a, this) : null;
+    return a ? appointmentJson(a, this, { nested: true }) : null;
   }
 }
 
-export function appointmentJson(a: Row, look: Lookup): Row {
+export function appointmentJson(a: Row, look: Lookup, opts: { nested?: boolean } = {}): Row {
   return compact({
     id: a.id,
     type: a.type,
@@ -154,8 +155,8 @@ export function appointmentJson(a: Row, look: Lookup): Row {
     receptionistPhone: a.receptionist_phone,
     surveyorName: a.surveyor_name,
     surveyorPhone: a.surveyor_phone,
-    merchant: look.merchantBrief(a.merchant_id),
-    user: look.user(a.user_id),
+    merchant: opts.nested ? null : look.merchantBrief(a.merchant_id),
+    user: opts.nested ? null : look.user(a.user_id),
     category: look.category(a.category_id),
   });
 }
