@@ -1,0 +1,147 @@
+import { createServer, type Server } from 'node:http';
+import type { AddressInfo } from 'node:net';
+import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
+import { fireEvent, render, screen, waitFor } from '@testing-library/react';
+import { setupIonicReact } from '@ionic/react';
+import type { ReactElement } from 'react';
+import { LocalStorage, Nav, RpcClient } from '../../kestrel/kestrel';
+import { MainScreen } from '../main_screen';
+import { AccountBindingScreen } from './account_binding_screen';
+import { ExamineScreen } from './examine_screen';
+import { SetPasswordScreen } from './set_password_screen';
+
+// A loopback server playing the binding's two calls; each case scripts their replies.
+let server: Server;
+let replies: Record<string, unknown>;
+const bodies: Record<string, unknown>[] = [];
+
+beforeAll(async () => {
+  setupIonicReact({ mode: 'ios', animated: false });
+  server = createServer((req, res) => {
+    let body = '';
+    req.on('data', (c) => (body += c));
+    req.on('end', () => {
+      const path = (req.url ?? '').replace(/^\/api/, '');
+      bodies.push({ path, ...(JSON.parse(body || '{}') as Record<string, unknown>) });
+      res.setHeader('content-type', 'application/json; charset=utf-8');
+      res.end(JSON.stringify(replies[path] ?? { code: 404, message: 'unknown' }));
+    });
+  });
+  await new Promise<void>((r) => server.listen(0, '127.0.0.1', r));
+  RpcClient.baseUrl = `http://127.0.0.1:${(server.address() as AddressInfo).port}/api`;
+  await LocalStorage.init();
+});
+
+afterAll(() => new Promise<void>((r) => server.close(() => r())));
+
+let push: ReturnType<typeof vi.spyOn>;
+let replace: ReturnType<typeof vi.spyOn>;
+
+beforeEach(async () => {
+  bodies.length = 0;
+  await LocalStorage.setToken('old-token');
+  push = vi.spyOn(Nav, 'push').mockImplementation(async () => undefined);
+  replace = vi.spyOn(Nav, 'pushAndRemoveAll').mockImplementation(async () => undefined);
+});
+
+afterEach(() => vi.restoreAllMocks());
+
+const ok = (data: unknown) => ({ code: 200, message: 'ok', data });
+
+function bind(props: { openId?: string; appleUserId?: string }) {
+  render(<AccountBindingScreen {...props} />);
+  fireEvent.change(screen.getByPlaceholderText('请输入手机号'), { target: { value: '13912345678' } });
+  fireEvent.change(screen.getByPlaceholderText('请输入验证码'), { target: { value: '246810' } });
+  fireEvent.click(screen.getByText('完成'));
+}
+
+/** The screen a navigation call was given, with its props. */
+function opened(spy: ReturnType<typeof vi.spyOn>): ReactElement {
+  return (spy.mock.calls[0][0] as () => ReactElement)();
+}
+
+describe('phone binding', () => {
+  it.each([
+    [
+      'a phone without merchant: the first password, with the token of the answer',
+      ok('手机未注册，已为您新建账号（token:tok-new）。'),
+      null,
+      'push',
+      SetPasswordScreen,
+      { token: 'tok-new', storeToken: true },
+    ],
+    [
+      'a passed merchant: the main screen',
+      ok('tok-a'),
+      ok({ id: 1, status: 'passed' }),
+      'replace',
+      MainScreen,
+      {},
+    ],
+    [
+      'a pending merchant: the review screen',
+      ok('tok-a'),
+      ok({ id: 1, status: 'pending' }),
+      'replace',
+      ExamineScreen,
+      {},
+    ],
+    [
+      'a merchant without status: the review screen',
+      ok('tok-a'),
+      ok({ id: 1 }),
+      'replace',
+      ExamineScreen,
+      {},
+    ],
+    [
+      'a token without merchant behind it: the first password with that token',
+      ok('tok-a'),
+      ok(null),
+      'push',
+      SetPasswordScreen,
+      { token: 'tok-a', storeToken: true },
+    ],
+  ])('%s', async (_case, answer, merchant, how, screenType, props) => {
+    replies = { '/merchant/firstAuthorization': answer, '/merchant/findWithAccountId': merchant };
+    bind({ openId: 'oX1' });
+    const spy = how === 'push' ? push : replace;
+    await waitFor(() => expect(spy).toHaveBeenCalledTimes(1));
+    const element = opened(spy);
+    expect(element.type).toBe(screenType);
+    expect(element.props).toMatchObject(props);
+    expect(how === 'push' ? replace : push).not.toHaveBeenCalled();
+    expect(bodies[0]).toMatchObject({
+      path: '/merchant/firstAuthorization',
+      merchant: { phone: '13912345678' },
+      captchaCode: '246810',
+      openId: 'oX1',
+    });
+  });
+
+  it('an Apple identity travels as appleUserId, the absent WeChat one not as an identity', async () => {
+    replies = {
+      '/merchant/firstAuthorization': ok('tok-a'),
+      '/merchant/findWithAccountId': ok({ status: 'passed' }),
+    };
+    bind({ appleUserId: 'dev-apple:u1' });
+    await waitFor(() => expect(replace).toHaveBeenCalled());
+    expect(bodies[0].appleUserId).toBe('dev-apple:u1');
+    expect(bodies[0].openId ?? '').toBe('');
+    expect(LocalStorage.token).toBe('tok-a');
+  });
+
+  it.each([
+    ['a refused binding (wrong code)', { code: 400, message: '验证码错误' }],
+    ['a not-registered answer without a token', ok('手机未注册')],
+  ])('%s: nothing opens, the typed text stays, the old token is gone', async (_case, answer) => {
+    replies = { '/merchant/firstAuthorization': answer };
+    bind({ openId: 'oX1' });
+    await waitFor(() => expect(bodies).toHaveLength(1));
+    await new Promise((r) => setTimeout(r, 50));
+    expect(push).not.toHaveBeenCalled();
+    expect(replace).not.toHaveBeenCalled();
+    expect(LocalStorage.token).toBeUndefined();
+    expect((screen.getByPlaceholderText('请输入手机号') as HTMLInputElement).value).toBe('13912345678');
+  });
+});
