@@ -343,6 +343,12 @@ describe('request log', () => {
   it.each([
     ['/merchant/authenticateByPhone', { phone: '13800000000', password: 'Secret-9' }],
     ['/merchant/authenticateByPhoneAndCaptchaCode', { phone: '13800000000', captchaCode: '482913' }],
+    ['/merchant/authenticateByOpenCode', { platformCode: 'Secret-9', phone: '13800000000' }],
+    ['/merchant/authenticateByAppleUserId', { appleUserId: 'Secret-9', phone: '13800000000' }],
+    [
+      '/merchant/firstAuthorization',
+      { merchant: { phone: '13800000000' }, captchaCode: '482913', openId: null },
+    ],
     [
       '/merchant/save',
       {

@@ -1,7 +1,16 @@
 // Development console log. A production build writes nothing: every entry
 // point checks import.meta.env.DEV, which the bundler folds to false.
 
-const SECRET_KEYS = new Set(['password', 'ensurePassword', 'captcha', 'captchaCode']);
+// Passwords and verification codes; also the WeChat authorisation code and the
+// Apple user id, each of which alone signs a merchant in.
+const SECRET_KEYS = new Set([
+  'password',
+  'ensurePassword',
+  'captcha',
+  'captchaCode',
+  'platformCode',
+  'appleUserId',
+]);
 
 // Operations whose result is an access token: their result is never written.
 const TOKEN_RESULT_PATHS = new Set([

@@ -3,6 +3,7 @@ import {
   createRef,
   useContext,
   useEffect,
+  useLayoutEffect,
   useMemo,
   useRef,
   useSyncExternalStore,
@@ -186,14 +187,19 @@ export const Nav = {
 /** The one root navigation stack. Pass a stable `root` (module level or memoised). */
 export function NavRoot(props: { root: () => ReactElement }): ReactElement {
   const { root } = props;
-  const rootPage = useMemo(() => {
-    const entry = newEntry();
+  // A new root is a new first screen, with an entry of its own.
+  // eslint-disable-next-line react-hooks/exhaustive-deps
+  const rootEntry = useMemo(() => newEntry(), [root]);
+  const rootPage = useMemo(() => page(rootEntry, root), [rootEntry, root]);
+
+  // The stack record follows the root once it is committed (a render may be
+  // thrown away, so the memo above stays free of effects).
+  useLayoutEffect(() => {
     const removed = stack;
-    stack = [entry];
+    stack = [rootEntry];
     changed();
-    for (const e of removed) e.resolve(undefined);
-    return page(entry, root);
-  }, [root]);
+    for (const e of removed) if (e !== rootEntry) e.resolve(undefined);
+  }, [rootEntry]);
 
   useEffect(() => {
     backUnsubscribe?.();
