@@ -1,8 +1,8 @@
 import { Preferences } from '@capacitor/preferences';
 
 // The device's ordinary key-value store (Shared Preferences / UserDefaults on
-// phones, window.localStorage on the web). Every write answers whether the
-// store accepted it; failures of the store itself are reported as false.
+// phones, window.localStorage on the web). A write answers true once the store
+// has accepted it; a failure of the store itself rejects, so callers see it.
 export const KeyValueStore = {
   async getString(key: string): Promise<string | undefined> {
     const { value } = await Preferences.get({ key });
@@ -10,12 +10,8 @@ export const KeyValueStore = {
   },
 
   async setString(key: string, value: string): Promise<boolean> {
-    try {
-      await Preferences.set({ key, value });
-      return true;
-    } catch {
-      return false;
-    }
+    await Preferences.set({ key, value });
+    return true;
   },
 
   // Preferences keeps only texts: a flag is kept as "true" / "false".
@@ -29,11 +25,7 @@ export const KeyValueStore = {
   },
 
   async remove(key: string): Promise<boolean> {
-    try {
-      await Preferences.remove({ key });
-      return true;
-    } catch {
-      return false;
-    }
+    await Preferences.remove({ key });
+    return true;
   },
 };

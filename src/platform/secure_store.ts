@@ -15,21 +15,13 @@ export const SecureStore = {
 
   async setString(key: string, value: string): Promise<boolean> {
     if (!native()) return KeyValueStore.setString(key, value);
-    try {
-      await SecureStorage.setItem(key, value);
-      return true;
-    } catch {
-      return false;
-    }
+    await SecureStorage.setItem(key, value);
+    return true;
   },
 
   async remove(key: string): Promise<boolean> {
     if (!native()) return KeyValueStore.remove(key);
-    try {
-      await SecureStorage.removeItem(key);
-      return true;
-    } catch {
-      return false;
-    }
+    await SecureStorage.removeItem(key);
+    return true;
   },
 };

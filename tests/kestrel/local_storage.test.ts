@@ -64,6 +64,15 @@ describe('LocalStorage', () => {
     stop();
   });
 
+  it('a failing store rejects the token write and tells nobody', async () => {
+    vi.spyOn(SecureStore, 'setString').mockRejectedValue(new Error('keychain locked'));
+    const heard = vi.fn();
+    const stop = AppProvider.subscribe(heard);
+    await expect(LocalStorage.setToken('new')).rejects.toThrow('keychain locked');
+    expect(heard).not.toHaveBeenCalled();
+    stop();
+  });
+
   it('a refused removal changes nothing in memory', async () => {
     LocalStorage.token = 'kept';
     vi.spyOn(SecureStore, 'remove').mockResolvedValue(false);
