@@ -9,7 +9,7 @@ import {
   IonTitle,
   IonToolbar,
 } from '@ionic/react';
-import { Log } from '../../kestrel/kestrel';
+import { Kestrel, Log } from '../../kestrel/kestrel';
 
 /** Province → city → districts, as kept in src/data/pca.json. */
 export type RegionTree = Record<string, Record<string, string[]>>;
@@ -65,7 +65,11 @@ export function RegionPicker({ isOpen, value, onConfirm, onDismiss }: RegionPick
         setTree(t);
         setDraft(fitRegion(t, value));
       },
-      (e: unknown) => Log.error('regions', e),
+      (e: unknown) => {
+        // The data come as a separate file of the build; without it the wheel stays empty.
+        Log.error('regions', e);
+        if (live) Kestrel.showToast('地区数据加载失败，请重试');
+      },
     );
     return () => {
       live = false;
