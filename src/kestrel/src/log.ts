@@ -61,7 +61,8 @@ function text(value: unknown): string {
 export const Log = {
   /** Tests switch the writer on and off; the app never calls this. */
   setEnabled(on: boolean): void {
-    enabled = on;
+    // Never in a production build, whoever asks.
+    enabled = import.meta.env.DEV && on;
   },
 
   get enabled(): boolean {
