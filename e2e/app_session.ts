@@ -1,0 +1,57 @@
+// Opening the app as the signed-in demo merchant, and watching the remote calls the page makes.
+import type { Page, Request } from '@playwright/test';
+import type { TestServer } from './fixtures';
+
+/** Stores a session token for the demo merchant (as a login would) before the app starts, then opens it. */
+export async function openSignedIn(page: Page, server: TestServer): Promise<void> {
+  const token = await server.token();
+  await page.addInitScript((t) => {
+    if (!localStorage.getItem('CapacitorStorage.token')) {
+      localStorage.setItem('CapacitorStorage.token', t);
+      localStorage.setItem('CapacitorStorage.isAgree', 'true');
+    }
+  }, token);
+  await page.goto('/');
+}
+
+export interface SeenCall {
+  path: string;
+  body: unknown;
+  /** When the page sent it (milliseconds since the epoch). */
+  at: number;
+}
+
+/** Records every remote call of the page from now on: its operation path and its JSON body. */
+export function watchCalls(page: Page) {
+  const calls: SeenCall[] = [];
+  const onRequest = (r: Request) => {
+    const url = new URL(r.url());
+    if (!url.pathname.startsWith('/api/')) return;
+    const text = r.postData();
+    calls.push({ path: url.pathname.slice(4), body: text ? JSON.parse(text) : undefined, at: Date.now() });
+  };
+  page.on('request', onRequest);
+  return {
+    calls,
+    to: (path: string) => calls.filter((c) => c.path === path),
+    /** Path and body of every call, in order. */
+    sent: () => calls.map(({ path, body }) => ({ path, body })),
+    clear: () => {
+      calls.length = 0;
+    },
+  };
+}
+
+/** Pulls a page's list down with the mouse, as far as the refresher needs; resolves with the time the pull began
+ * (the refresher may start before the release, once pulled past its maximum). */
+export async function pullDown(page: Page, x: number, y: number): Promise<number> {
+  await page.mouse.move(x, y);
+  const began = Date.now();
+  await page.mouse.down();
+  for (let i = 1; i <= 13; i++) {
+    await page.mouse.move(x, y + i * 20);
+    await page.waitForTimeout(16);
+  }
+  await page.mouse.up();
+  return began;
+}

@@ -1,0 +1,272 @@
+import type { Page } from '@playwright/test';
+import { expect, test } from './fixtures';
+import type { TestServer } from './fixtures';
+import { openSignedIn, pullDown, watchCalls } from './app_session';
+
+// The appointments tab as the demo merchant uses it, against the development server and its demo data.
+
+const tabPage = (page: Page, tab: number) => page.locator(`ion-content.home-tab-page[data-tab="${tab}"]`);
+const selectedTab = (page: Page) => page.locator('ion-segment-button.segment-button-checked');
+const cardOf = (page: Page, tab: number, id: number) =>
+  tabPage(page, tab).locator(`.appointment-card[data-appointment-id="${id}"]`);
+
+async function ids(server: TestServer, status: string): Promise<number[]> {
+  const token = await server.token();
+  const reply = await server.api(
+    '/appointment/findByStatusWithAccountId',
+    { status, pageable: { page: 1, size: 20, sort: 'id', desc: true } },
+    token,
+  );
+  return (reply.data as { id: number }[]).map((a) => a.id);
+}
+
+/** After an action the stack holds one new main screen; wait until the old one has gone. */
+async function landed(page: Page, tabLabel: string) {
+  await expect(page.locator('.main-screen')).toHaveCount(1);
+  await expect(selectedTab(page)).toHaveText(tabLabel);
+}
+
+test.beforeEach(async ({ page, server }) => {
+  await openSignedIn(page, server);
+  await expect(tabPage(page, 0).getByText('已上门测量').first()).toBeVisible();
+});
+
+test('recording a visit: picker, entry check, kept inputs, then the appointment under 设计中', async ({
+  page,
+  server,
+}) => {
+  const [first, second] = await ids(server, 'pending');
+  const token = await server.token();
+  const categories = (await server.api('/category/findOrderCategory', {}, token)).data as { id: number }[];
+  const calls = watchCalls(page);
+
+  // Close the entry dialog with its cross: nothing is sent, and the next opening shows what was typed.
+  await cardOf(page, 0, first).getByText('已上门测量').click();
+  await expect(page.getByText('选择订单分类')).toBeVisible();
+  await page.getByText('确定', { exact: true }).click();
+  await expect(page.getByText('信息录入')).toBeVisible();
+  await page.getByPlaceholder('请输入姓名').first().fill('刘晓梅');
+  await page.getByLabel('关闭').click();
+  await expect(page.getByText('信息录入')).toBeHidden();
+
+  await cardOf(page, 0, second).getByText('已上门测量').click();
+  await page.getByText('确定', { exact: true }).click();
+  await expect(page.getByPlaceholder('请输入姓名').first()).toHaveValue('刘晓梅');
+
+  // An empty input is refused with a toast and the dialog stays.
+  const confirm = page.locator('.info-entry-confirm');
+  await confirm.click();
+  await expect(page.getByText('信息填写不完整')).toBeVisible();
+  await expect(page.getByText('信息录入')).toBeVisible();
+  expect(calls.to('/appointment/update')).toEqual([]);
+
+  // Spaces are content, and phone inputs take any text.
+  await page.getByPlaceholder('请输入电话').first().fill('  ');
+  await page.getByPlaceholder('请输入姓名').nth(1).fill('赵师傅');
+  await page.getByPlaceholder('请输入电话').nth(1).fill('分机 8');
+  await confirm.click();
+
+  await landed(page, '设计中');
+  await expect(cardOf(page, 1, second)).toBeVisible();
+  expect(calls.to('/appointment/update').map((c) => c.body)).toEqual([
+    {
+      appointment: {
+        id: second,
+        status: 'designing',
+        receptionistName: '刘晓梅',
+        receptionistPhone: '  ',
+        surveyorName: '赵师傅',
+        surveyorPhone: '分机 8',
+        category: { id: categories[0].id },
+      },
+    },
+  ]);
+  expect(await ids(server, 'pending')).toContain(first);
+});
+
+test('cancelling: a tap beside the alert keeps it, "暂不" closes it, "确认" lands on 已取消', async ({
+  page,
+  server,
+}) => {
+  const [target] = await ids(server, 'designing');
+  const calls = watchCalls(page);
+  await page.locator('ion-segment-button', { hasText: '设计中' }).click();
+  await expect(selectedTab(page)).toHaveText('设计中');
+
+  const cancel = () => cardOf(page, 1, target).getByText('取消', { exact: true }).click();
+  await cancel();
+  const alert = page.locator('ion-alert');
+  await expect(alert.getByText('确认取消此预约？')).toBeVisible();
+  await page.mouse.click(20, 20);
+  await expect(alert.getByText('确认取消此预约？')).toBeVisible();
+  await alert.getByText('暂不').click();
+  await expect(alert).toBeHidden();
+  expect(calls.to('/appointment/update')).toEqual([]);
+
+  await cancel();
+  await page.locator('ion-alert').getByText('确认', { exact: true }).click();
+  await landed(page, '已取消');
+  await expect(cardOf(page, 3, target)).toBeVisible();
+  expect(calls.to('/appointment/update').map((c) => c.body)).toEqual([
+    { appointment: { id: target, status: 'canceled' } },
+  ]);
+});
+
+test('converting to an order: single tick, house information, "完成" lands on 已完成 with the order', async ({
+  page,
+  server,
+}) => {
+  // A designing appointment whose customer has at least two orders to choose from.
+  const token = await server.token();
+  let target = 0;
+  let offered: { id: number; itemList: { id: number }[] }[] = [];
+  for (const id of await ids(server, 'designing')) {
+    const reply = await server.api('/order/findByUser', { id, pageable: { page: 1, size: 30 } }, token);
+    offered = reply.data as typeof offered;
+    if (offered.length >= 2) {
+      target = id;
+      break;
+    }
+  }
+  expect(offered.length).toBeGreaterThanOrEqual(2);
+  const [orderA, orderB] = offered;
+  // The first line of order A loses its sub-lines, so its house information is empty.
+  server.app.ctx.db.prepare('DELETE FROM item WHERE parent_id = ?').run(orderA.itemList[0].id);
+
+  const calls = watchCalls(page);
+  await page.locator('ion-segment-button', { hasText: '设计中' }).click();
+  await cardOf(page, 1, target).getByText('转换为订单').click();
+  await expect(page.getByText('选择订单', { exact: true })).toBeVisible();
+  expect(calls.to('/order/findByUser').map((c) => c.body)).toEqual([
+    { id: target, pageable: { page: 1, size: 30 } },
+  ]);
+
+  // Nothing ticked: "完成" sends nothing.
+  await page.getByText('完成', { exact: true }).click();
+  await page.waitForTimeout(300);
+  expect(calls.to('/appointment/update')).toEqual([]);
+
+  const card = (id: number) => page.locator(`.choose-order-card[data-order-id="${id}"]`);
+  const tick = (id: number) => card(id).getByRole('checkbox');
+  await tick(orderA.id).click();
+  await expect(tick(orderA.id)).toHaveAttribute('aria-checked', 'true');
+  await tick(orderB.id).click();
+  await expect(tick(orderB.id)).toHaveAttribute('aria-checked', 'true');
+  await expect(tick(orderA.id)).toHaveAttribute('aria-checked', 'false');
+  await tick(orderB.id).click();
+  await expect(tick(orderB.id)).toHaveAttribute('aria-checked', 'true');
+
+  // A line without sub-lines opens a sheet that holds only "确定".
+  await card(orderA.id).getByText('房屋信息').first().click();
+  const sheet = page.locator('ion-modal.house-info-sheet');
+  await expect(sheet.getByText('确定')).toBeVisible();
+  await expect(sheet.locator('.house-info-block')).toHaveCount(0);
+  await sheet.getByText('确定').click();
+  await expect(sheet).toBeHidden();
+  // A line with sub-lines lists them, each with its size line.
+  await card(orderB.id).getByText('房屋信息').first().click();
+  await expect(sheet.locator('.house-info-block').first()).toBeVisible();
+  await expect(sheet.locator('.house-info-block').first()).toContainText(
+    /信息 长 \d+(\.\d+)?m \* 宽 \d+(\.\d+)?m/,
+  );
+  await sheet.getByText('确定').click();
+  await expect(sheet).toBeHidden();
+
+  await page.getByText('完成', { exact: true }).click();
+  await landed(page, '已完成');
+  const linked = tabPage(page, 2).locator(`.appointment-card[data-order-id="${orderB.id}"]`);
+  await expect(linked).toBeVisible();
+  await expect(linked).toContainText(`预约编号 ${target}`);
+  await expect(linked).toContainText(`订单编号   ${orderB.id}`);
+  expect(calls.to('/appointment/update').map((c) => c.body)).toEqual([
+    { appointment: { id: target, status: 'complete' }, orderId: orderB.id },
+  ]);
+});
+
+test('the call sheet dials the number as stored, without "+86"', async ({ page, server }) => {
+  const [first] = await ids(server, 'pending');
+  const token = await server.token();
+  const list = (
+    await server.api(
+      '/appointment/findByStatusWithAccountId',
+      { status: 'pending', pageable: { page: 1, size: 20 } },
+      token,
+    )
+  ).data as { id: number; phone: string }[];
+  const phone = list.find((a) => a.id === first)!.phone;
+  // The dialer hands a tel: link to the system; here the page keeps it instead of leaving.
+  await page.evaluate(() => {
+    document.addEventListener(
+      'click',
+      (e) => {
+        const link = e.target as HTMLAnchorElement;
+        if (link.href?.startsWith('tel:')) {
+          (window as unknown as { dialled: string[] }).dialled = [
+            ...((window as unknown as { dialled?: string[] }).dialled ?? []),
+            link.href,
+          ];
+          e.preventDefault();
+        }
+      },
+      true,
+    );
+  });
+
+  const card = cardOf(page, 0, first);
+  await expect(card).toContainText(`+86 ${phone}`);
+  await card.getByText(`+86 ${phone}`).click();
+  await page.getByText(`拨打电话 ${phone}`).click();
+  await expect(page.getByText(`拨打电话 ${phone}`)).toBeVisible();
+  expect(await page.evaluate(() => (window as unknown as { dialled: string[] }).dialled)).toEqual([
+    `tel:${phone}`,
+  ]);
+  await page.locator('ion-modal.call-sheet').getByText('取消', { exact: true }).click();
+  await expect(page.getByText(`拨打电话 ${phone}`)).toBeHidden();
+
+  // A tap above the buttons closes it too.
+  await card.getByText(`+86 ${phone}`).click();
+  await page.getByTestId('call-sheet-outside').click({ position: { x: 100, y: 100 } });
+  await expect(page.getByText(`拨打电话 ${phone}`)).toBeHidden();
+});
+
+test('pull-down refreshes only the tab it is on, after a second, sorted by id', async ({ page }) => {
+  const cases = [
+    {
+      label: '设计中',
+      tab: 1,
+      call: {
+        path: '/appointment/findByStatusWithAccountId',
+        body: { status: 'designing', pageable: { page: 1, size: 20, sort: 'id', desc: true } },
+      },
+    },
+    { label: '已完成', tab: 2, call: { path: '/order/findByCompleteAppointment', body: {} } },
+  ];
+  for (const { label, tab, call } of cases) {
+    await page.locator('ion-segment-button', { hasText: label }).click();
+    await expect(selectedTab(page)).toHaveText(label);
+    await expect(tabPage(page, tab).locator('.appointment-card').first()).toBeVisible();
+    // The tab pages slide into place first; they take no gestures while they move.
+    await expect(page.locator('ion-segment-view')).not.toHaveClass(/segment-view-scroll-disabled/);
+    await page.waitForTimeout(500);
+    const calls = watchCalls(page);
+    const box = (await tabPage(page, tab).boundingBox())!;
+    const began = await pullDown(page, box.x + box.width / 2, box.y + 30);
+    await expect.poll(() => calls.calls.length, { timeout: 5000 }).toBe(1);
+    expect(calls.sent()).toEqual([call]);
+    // The refresh waits a second before its request.
+    expect(calls.calls[0].at - began).toBeGreaterThanOrEqual(1000);
+    await expect(tabPage(page, tab).locator('ion-refresher')).not.toHaveClass(/refresher-refreshing/);
+  }
+});
+
+test('the title bar opens the privacy policy and the user agreement', async ({ page }) => {
+  for (const [link, title] of [
+    ['隐私政策', '隐私协议'],
+    ['用户协议', '用户协议'],
+  ]) {
+    await page.locator('.home-links').getByText(link).click();
+    await expect(page.locator('ion-title', { hasText: title }).last()).toBeVisible();
+    await page.goBack();
+    await expect(page.locator('.home-links')).toBeVisible();
+  }
+});
