@@ -1,7 +1,7 @@
 import type { Page } from '@playwright/test';
 import { expect, test } from './fixtures';
 import type { TestServer } from './fixtures';
-import { openSignedIn, pullDown, watchCalls } from './app_session';
+import { openSignedIn, pullDown, swipe, watchCalls } from './app_session';
 
 // The appointments tab as the demo merchant uses it, against the development server and its demo data.
 
@@ -257,6 +257,15 @@ test('pull-down refreshes only the tab it is on, after a second, sorted by id', 
     expect(calls.calls[0].at - began).toBeGreaterThanOrEqual(1000);
     await expect(tabPage(page, tab).locator('ion-refresher')).not.toHaveClass(/refresher-refreshing/);
   }
+});
+
+test('a swipe across the list moves between the state tabs', async ({ page }) => {
+  await swipe(page, 330, 80, 400);
+  await expect(selectedTab(page)).toHaveText('设计中');
+  await expect(tabPage(page, 1).getByText('转换为订单').first()).toBeInViewport();
+  await swipe(page, 80, 330, 400);
+  await expect(selectedTab(page)).toHaveText('未上门');
+  await expect(tabPage(page, 0).getByText('已上门测量').first()).toBeInViewport();
 });
 
 test('the title bar opens the privacy policy and the user agreement', async ({ page }) => {
