@@ -85,6 +85,13 @@ function start(): void {
     void App.addListener('backButton', () => {});
   } else {
     window.addEventListener('popstate', onPopState);
+    // A reload keeps the entries of the screens shown before it, while the app
+    // starts again on its first screen: step back to the page's own entry.
+    const left = (history.state as { kestrelDepth?: unknown } | null)?.kestrelDepth;
+    if (typeof left === 'number' && left > 0) {
+      traversing = true;
+      history.go(-left);
+    }
   }
 }
 
