@@ -74,6 +74,28 @@ test('first start: the consent dialog, its pages above it, then never again once
   await expect(top(page).getByRole('checkbox')).toHaveAttribute('aria-checked', 'false');
 });
 
+test('the back action does nothing while the consent dialog shows', async ({ page }) => {
+  await page.clock.install();
+  await page.goto('/');
+  // Before the dialog comes up: to the code login, and from there a fresh login screen on top.
+  await top(page).getByRole('button', { name: '手机验证登录', exact: true }).click();
+  await page.clock.runFor(1000);
+  await top(page).getByRole('button', { name: '密码登录', exact: true }).click();
+  await page.clock.runFor(1100);
+  await expect(top(page).locator('.agreement-dialog')).toBeVisible();
+  await page.goBack();
+  await page.clock.runFor(1000);
+  await page.waitForTimeout(800);
+  await expect(top(page).locator('.agreement-dialog')).toBeVisible();
+  await expect(top(page).getByPlaceholder('请输入密码')).toBeVisible();
+  await expect(page.getByPlaceholder('请输入验证码')).toBeHidden();
+  // Once agreed, back goes back to the code login as usual.
+  await top(page).getByRole('button', { name: '同意', exact: true }).click();
+  await page.goBack();
+  await page.clock.runFor(1000);
+  await expect(top(page).getByPlaceholder('请输入验证码')).toBeVisible();
+});
+
 test('password login leads to the main screen', async ({ page }) => {
   await openAndAgree(page);
   await passwordLogin(page, demo.phone, 'wrong1');

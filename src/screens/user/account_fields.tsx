@@ -59,13 +59,22 @@ export interface PasswordInputProps {
   placeholder: string;
   shown: boolean;
   onToggle: () => void;
+  /** "new-password" where a password is set, so the browser does not offer the old one. */
+  autoComplete?: 'current-password' | 'new-password';
 }
 
 /**
  * A password field that masks unless its eye is open, and offers no copy, cut,
  * paste or selection: a selection made anyway collapses to the caret at once.
  */
-export function PasswordInput({ value, onChange, placeholder, shown, onToggle }: PasswordInputProps) {
+export function PasswordInput({
+  value,
+  onChange,
+  placeholder,
+  shown,
+  onToggle,
+  autoComplete = 'current-password',
+}: PasswordInputProps) {
   const ref = useRef<HTMLInputElement>(null);
   useEffect(() => {
     const input = ref.current;
@@ -89,7 +98,7 @@ export function PasswordInput({ value, onChange, placeholder, shown, onToggle }:
         ref={ref}
         className="account-input password-input"
         type={shown ? 'text' : 'password'}
-        autoComplete="current-password"
+        autoComplete={autoComplete}
         autoCorrect="off"
         autoCapitalize="off"
         spellCheck={false}

@@ -34,6 +34,7 @@ export function PasswordForm({ submit }: { submit: (password: string, confirmati
             onChange={setPassword}
             placeholder="6-20位数字、字母、下划线或其组合"
             shown={shown}
+            autoComplete="new-password"
             onToggle={() => setShown((s) => !s)}
           />
         </LabelFieldRow>
@@ -43,6 +44,7 @@ export function PasswordForm({ submit }: { submit: (password: string, confirmati
             onChange={setConfirmation}
             placeholder="请再次输入密码"
             shown={confirmationShown}
+            autoComplete="new-password"
             onToggle={() => setConfirmationShown((s) => !s)}
           />
         </LabelFieldRow>
