@@ -147,13 +147,14 @@ const PARTS: [string, number, string][] = [
   ['五金', 18000, 'demo-part-4.png'],
 ];
 
-/** Order statuses of the main demo merchant, with how many orders each; "producing" fills 3 pages. */
+/** Order statuses of the main demo merchant, with how many orders each: "producing" fills 3 pages,
+ *  the four design-stage statuses together fit on one page of 20. */
 const DEMO_ORDER_STATUSES: [string, number][] = [
   ['pending_payment', 3],
-  ['pending_design', 5],
-  ['designing', 5],
-  ['designed', 5],
-  ['confirmed', 6],
+  ['pending_design', 4],
+  ['designing', 6],
+  ['designed', 4],
+  ['confirmed', 5],
   ['producing', 55],
   ['shipped', 6],
   ['arrived', 5],
@@ -398,7 +399,7 @@ export async function seedDemoData(db: Db, opts: SeedOptions): Promise<void> {
       categoryIndex: number,
     ): Made => {
       orderCount++;
-      const hoursBack = orderCount * 9 + between(0, 5);
+      const hoursBack = (130 - orderCount) * 9 + between(0, 5);
       const category = ORDER_CATEGORIES[categoryIndex];
       const paid = PAID_STATUSES.has(status);
       const lineCount = between(1, 3);
@@ -533,23 +534,22 @@ export async function seedDemoData(db: Db, opts: SeedOptions): Promise<void> {
     for (let i = 0; i < 8; i++) addAppointment(demoId, nextUser(), 'pending', 2 + i * 5);
     for (let i = 0; i < 4; i++) addAppointment(demoId, nextUser(), 'canceled', 50 + i * 11);
     // Designing appointments, each with one or two design-stage orders of its customer to link.
-    for (let i = 0; i < 6; i++) {
-      const user = nextUser();
-      const apptId = addAppointment(demoId, user, 'designing', 30 + i * 7);
-      const count = i % 2 === 0 ? 2 : 1;
-      for (let k = 0; k < count; k++)
-        made.push(
-          addOrder(
-            demoId,
-            user,
-            k === 0 ? 'designing' : 'pending_design',
-            apptId,
-            i % ORDER_CATEGORIES.length,
-          ),
-        );
-    }
-    // Every other order came from a completed appointment (unpaid ones from none yet).
-    DEMO_ORDER_STATUSES.forEach(([status, count]) => {
+    const addDesigningAppointments = () => {
+      for (let i = 0; i < 6; i++) {
+        const user = nextUser();
+        const apptId = addAppointment(demoId, user, 'designing', 30 + i * 7);
+        const count = i % 2 === 0 ? 2 : 1;
+        for (let k = 0; k < count; k++) {
+          const status = k === 0 ? 'designing' : 'pending_design';
+          made.push(addOrder(demoId, user, status, apptId, i % ORDER_CATEGORIES.length));
+        }
+      }
+    };
+    // Older orders are further along, so ids grow from finished orders to unpaid ones: an order that
+    // moves a stage forward lands at the top of its new list, which shows the newest first. Every
+    // order came from a completed appointment, except unpaid ones and those of designing appointments.
+    [...DEMO_ORDER_STATUSES].reverse().forEach(([status, count]) => {
+      if (status === 'designing') addDesigningAppointments();
       const already = made.filter((m) => m.status === status).length;
       for (let i = already; i < count; i++) {
         const user = nextUser();
@@ -557,7 +557,7 @@ export async function seedDemoData(db: Db, opts: SeedOptions): Promise<void> {
         const apptId =
           status === 'pending_payment'
             ? null
-            : addAppointment(demoId, user, 'complete', 200 + orderCount * 9);
+            : addAppointment(demoId, user, 'complete', (130 - orderCount) * 9 + 24);
         made.push(addOrder(demoId, user, status, apptId, categoryIndex));
       }
     });
