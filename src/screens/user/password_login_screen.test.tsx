@@ -3,6 +3,8 @@ import { fireEvent, render, screen } from '@testing-library/react';
 import { setupIonicReact } from '@ionic/react';
 import { Kestrel } from '../../kestrel/kestrel';
 import { MerchantService } from '../../services/merchant_service';
+import { WeChatManager } from '../../we_chat_manager';
+import { AppleSignIn } from '../../platform/apple_sign_in';
 import { PasswordLoginScreen } from './password_login_screen';
 
 const CONSENT = '请同意用户协议与隐私政策';
@@ -71,6 +73,18 @@ describe('password login: the checks before anything is sent, in their order', (
     expect(fireEvent.paste(password)).toBe(false);
     expect(fireEvent.copy(password)).toBe(false);
     expect(fireEvent.cut(password)).toBe(false);
+  });
+
+  it('starts no WeChat or Apple sign-in while the consent box is unticked', () => {
+    const { toast } = open();
+    const auth = vi.spyOn(WeChatManager, 'auth');
+    const apple = vi.spyOn(AppleSignIn, 'getCredential');
+    const icons = screen.getAllByRole('button', { name: /^(微信登录|Apple登录)$/ });
+    for (const icon of icons) fireEvent.click(icon);
+    expect(toast).toHaveBeenCalledTimes(icons.length);
+    expect(toast).toHaveBeenCalledWith(CONSENT);
+    expect(auth).not.toHaveBeenCalled();
+    expect(apple).not.toHaveBeenCalled();
   });
 
   it('starts with the consent box unticked and flips it on tap', () => {
