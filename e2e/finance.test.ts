@@ -1,0 +1,218 @@
+import type { Page } from '@playwright/test';
+import { expect, test } from './fixtures';
+import type { TestServer } from './fixtures';
+import { openSignedIn, pullDown, watchCalls } from './app_session';
+import { formatDecimal } from '../src/models/number_format';
+
+// The finance tab and the withdrawal form as the demo merchant uses them, against the development server.
+
+const journalPath = '/cashJournal/findByCashJournalAndUserWithAccountId';
+const sortedPage = (page: number) => ({ page, size: 20, sort: 'creationTime', desc: true });
+const financePage = (page: Page) => page.locator('.finance-screen').last();
+const cards = (page: Page) => financePage(page).locator('.journal-card');
+const card = (page: Page, id: number) => financePage(page).locator(`.journal-card[data-journal-id="${id}"]`);
+
+interface Row {
+  id: number;
+  type?: string;
+  purpose?: string;
+  user?: { id?: number; phone?: string };
+}
+
+async function journal(server: TestServer): Promise<{ balance: number; rows: Row[] }> {
+  const token = await server.token();
+  const m = await server.api('/merchant/findBalanceAmountWithAccountId', {}, token);
+  const j = await server.api(journalPath, { pageable: sortedPage(1) }, token);
+  return { balance: (m.data as { balanceAmount: number }).balanceAmount, rows: j.data as Row[] };
+}
+
+async function chooseOption(page: Page, option: string) {
+  await financePage(page).locator('.finance-option').click();
+  await page.locator('ion-popover ion-item', { hasText: option }).click();
+  await expect(financePage(page).locator('.finance-option')).toHaveText(option);
+  // The menu traps the focus until it has gone.
+  await expect(page.locator('ion-popover.finance-option-menu')).toBeHidden();
+}
+
+async function searchFor(page: Page, keyword: string) {
+  const input = financePage(page).getByPlaceholder('关键字');
+  await input.fill(keyword);
+  await input.press('Enter');
+}
+
+async function labelsOf(page: Page, id: number) {
+  return card(page, id).locator('.card-row-label').allTextContents();
+}
+
+test.beforeEach(async ({ page, server }) => {
+  await openSignedIn(page, server);
+  await page.locator('.main-screen-bar').getByText('财务管理').click();
+  await expect(cards(page).first()).toBeVisible();
+});
+
+test('the balance and the newest journal rows of the demo merchant', async ({ page, server }) => {
+  const { balance, rows } = await journal(server);
+  await expect(financePage(page).getByTestId('balance')).toHaveText(formatDecimal(balance));
+  await expect(cards(page).first()).toHaveAttribute('data-journal-id', String(rows[0].id));
+  const shown = await cards(page).evaluateAll((els) =>
+    els.map((e) => Number(e.getAttribute('data-journal-id'))),
+  );
+  expect(shown).toEqual(rows.slice(0, shown.length).map((r) => r.id));
+});
+
+test('searching by journal number: a withdrawal card and an income card', async ({ page, server }) => {
+  const { rows } = await journal(server);
+  const withdrawal = rows.find((r) => r.purpose === '提现')!;
+  const income = rows.find((r) => r.type === 'income')!;
+  const calls = watchCalls(page);
+
+  // Nothing chosen yet, or a keyword that is no whole number for an identifier key: no request.
+  await searchFor(page, String(withdrawal.id));
+  await chooseOption(page, '流水号');
+  await searchFor(page, `${withdrawal.id}号`);
+  await page.waitForTimeout(300);
+  expect(calls.to(journalPath)).toEqual([]);
+
+  await searchFor(page, String(withdrawal.id));
+  await expect(cards(page)).toHaveCount(1);
+  expect(await labelsOf(page, withdrawal.id)).toEqual(['流水号', '类型', '事由', '发生时间']);
+  await expect(card(page, withdrawal.id)).toContainText('支出');
+  await expect(card(page, withdrawal.id)).toContainText(/\d{4}-\d\d-\d\d \d\d:\d\d:\d\d/);
+
+  await searchFor(page, String(income.id));
+  await expect(card(page, income.id)).toBeVisible();
+  await expect(cards(page)).toHaveCount(1);
+  expect(await labelsOf(page, income.id)).toEqual([
+    '流水号',
+    '关联订单号',
+    '用户ID',
+    '手机号',
+    '昵称',
+    '类型',
+    '事由',
+    '支付方式',
+    '发生时间',
+  ]);
+  await expect(card(page, income.id)).toContainText('收入');
+  expect(calls.sent()).toEqual([
+    { path: journalPath, body: { cashJournal: { id: withdrawal.id }, pageable: { page: 1, size: 20 } } },
+    { path: journalPath, body: { cashJournal: { id: income.id }, pageable: { page: 1, size: 20 } } },
+  ]);
+});
+
+test('a refresh after a search by phone keeps the searched rows and updates the balance', async ({
+  page,
+  server,
+}) => {
+  const { balance, rows } = await journal(server);
+  const phone = rows.find((r) => r.user?.phone)!.user!.phone!;
+  const calls = watchCalls(page);
+  await chooseOption(page, '用户手机号');
+  await searchFor(page, phone);
+  await expect.poll(() => calls.to(journalPath).length).toBe(1);
+  expect(calls.sent()).toEqual([
+    { path: journalPath, body: { user: { phone }, pageable: { page: 1, size: 20 } } },
+  ]);
+  await expect(cards(page).first()).toContainText(phone);
+  const searched = await cards(page).evaluateAll((els) => els.map((e) => e.getAttribute('data-journal-id')));
+  for (const id of searched) await expect(card(page, Number(id))).toContainText(phone);
+
+  // Money arrives meanwhile; the pull-down reloads the balance but keeps the searched rows.
+  server.app.ctx.db
+    .prepare(
+      `INSERT INTO cash_journal (merchant_id, type, purpose, amount_fen, creation_time, payment_method)
+       SELECT id, 'income', '订单收入', 12345, '2026-12-01 10:00:00', '微信支付' FROM merchant WHERE phone = ?`,
+    )
+    .run('13800000000');
+  calls.clear();
+  const box = (await financePage(page).boundingBox())!;
+  await pullDown(page, box.x + box.width / 2, box.y + 80);
+  await expect(financePage(page).getByTestId('balance')).toHaveText(formatDecimal(balance + 123.45));
+  const shown = () => cards(page).evaluateAll((els) => els.map((e) => e.getAttribute('data-journal-id')));
+  await expect.poll(shown).toEqual(searched);
+  expect(calls.sent()).toEqual([
+    { path: '/merchant/findBalanceAmountWithAccountId', body: {} },
+    { path: journalPath, body: { pageable: sortedPage(1) } },
+  ]);
+});
+
+test('two load-mores, a refresh, then load-more asks for page 2 again', async ({ page }) => {
+  const calls = watchCalls(page);
+  const pagesAsked = () =>
+    calls.to(journalPath).map((c) => (c.body as { pageable: { page: number } }).pageable.page);
+  const loadMore = async (expected: number[]) => {
+    const box = (await financePage(page).boundingBox())!;
+    await page.mouse.move(box.x + box.width / 2, box.y + box.height / 2);
+    // Scroll down until the list asks for one more page (a short list may need a few wheel turns).
+    const before = pagesAsked().length;
+    for (let i = 0; i < 10 && pagesAsked().length === before; i++) {
+      await page.mouse.wheel(0, 4000);
+      await expect
+        .poll(() => pagesAsked().length, { timeout: 1500 })
+        .toBeGreaterThan(before)
+        .catch(() => undefined);
+    }
+    expect(pagesAsked()).toEqual(expected);
+    await expect(financePage(page).locator('.load-more-footer')).toHaveText('上拉加载');
+  };
+  await loadMore([2]);
+  await loadMore([2, 3]);
+  expect(calls.to(journalPath).map((c) => c.body)).toEqual([
+    { pageable: sortedPage(2) },
+    { pageable: sortedPage(3) },
+  ]);
+
+  await page.mouse.wheel(0, -100000);
+  await page.waitForTimeout(300);
+  const box = (await financePage(page).boundingBox())!;
+  await pullDown(page, box.x + box.width / 2, box.y + 80);
+  await expect.poll(pagesAsked).toEqual([2, 3, 1]);
+  await expect(cards(page).first()).toBeVisible();
+  await loadMore([2, 3, 1, 2]);
+});
+
+test('the withdrawal form takes text, sends nothing, and back returns to the finance tab as it was', async ({
+  page,
+}) => {
+  await chooseOption(page, '订单号');
+  const shownBefore = await cards(page).evaluateAll((els) =>
+    els.map((e) => e.getAttribute('data-journal-id')),
+  );
+  const calls = watchCalls(page);
+
+  await financePage(page).getByText('提现余额').click();
+  await expect(page.locator('ion-title', { hasText: '提现' }).last()).toBeVisible();
+  await page.getByPlaceholder('请输入姓名').fill('王小明');
+  await page.getByPlaceholder('请输入银行名称').fill('招商银行');
+  await page.getByPlaceholder('请输入银行卡号').fill('6225 abcd');
+  await expect(page.getByPlaceholder('请输入银行卡号')).toHaveValue('6225 abcd');
+  expect(calls.calls).toEqual([]);
+
+  await page.goBack();
+  await expect(page.locator('.withdrawal-screen')).toHaveCount(0);
+  await expect(financePage(page).locator('.finance-option')).toHaveText('订单号');
+  const shownAfter = await cards(page).evaluateAll((els) =>
+    els.map((e) => e.getAttribute('data-journal-id')),
+  );
+  expect(shownAfter).toEqual(shownBefore);
+  expect(calls.calls).toEqual([]);
+
+  // The title bar's image opens a fresh main screen on the finance tab, above the form.
+  await financePage(page).getByText('提现余额').click();
+  await page.locator('.withdrawal-back').click();
+  await expect(page.locator('.main-screen')).toHaveCount(2);
+  await expect(page.locator('.main-screen').last().locator('.main-screen-bar-item.selected')).toHaveText(
+    '财务管理',
+  );
+  await expect(page.locator('.main-screen').last().locator('.journal-card').first()).toBeVisible();
+  await expect(page.locator('.withdrawal-screen')).toHaveCount(1);
+  expect(calls.to('/merchant/findBalanceAmountWithAccountId')).toHaveLength(1);
+});
+
+test("the header's back image opens a main screen on the appointments tab", async ({ page }) => {
+  await financePage(page).getByAltText('返回').click();
+  await expect(page.locator('.main-screen')).toHaveCount(2);
+  const top = page.locator('.main-screen').last();
+  await expect(top.locator('.main-screen-bar-item.selected')).toHaveText('预约上门');
+  await expect(top.getByText('已上门测量').first()).toBeVisible();
+});
