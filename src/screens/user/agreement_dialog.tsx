@@ -1,5 +1,5 @@
 import { useState } from 'react';
-import { Kestrel, LocalStorage } from '../../kestrel/kestrel';
+import { LocalStorage } from '../../kestrel/kestrel';
 import { AppExit } from '../../platform/app_exit';
 import { openContentPage } from './account_fields';
 import './agreement_dialog.css';
@@ -23,15 +23,9 @@ export function AgreementDialog({ close }: AgreementDialogProps) {
     // A browser tab cannot be closed by its page: the dialog stays and says why.
     AppExit.exit().then(
       (ended) => {
-        if (!ended) {
-          setDeclined(true);
-          Kestrel.showToast(DECLINED_NOTICE);
-        }
+        if (!ended) setDeclined(true);
       },
-      () => {
-        setDeclined(true);
-        Kestrel.showToast(DECLINED_NOTICE);
-      },
+      () => setDeclined(true),
     );
   };
 
