@@ -103,6 +103,20 @@ describe('the send-code step', () => {
     expect(button().textContent).not.toBe('60 s');
   });
 
+  it('takes the focus from the phone field and bars it for a moment, so the keyboard stays closed', async () => {
+    const { phone, button } = open('login');
+    fireEvent.change(phone, { target: { value: DEMO } });
+    phone.focus();
+    fireEvent.click(button());
+    await screen.findByText('验证码已发出，请查收');
+    expect(document.activeElement).not.toBe(phone);
+    act(() => phone.focus());
+    expect(document.activeElement).not.toBe(phone);
+    await act(() => new Promise((r) => setTimeout(r, 150)));
+    act(() => phone.focus());
+    expect(document.activeElement).toBe(phone);
+  });
+
   it('shows the server refusal and starts no countdown when the SMS request fails', async () => {
     const { phone, button } = open('login');
     fireEvent.change(phone, { target: { value: DEMO } });
