@@ -198,6 +198,7 @@ export function OrdersScreen() {
         event={optionMenu}
         onDidDismiss={() => setOptionMenu(undefined)}
         dismissOnSelect
+        animated={false}
         showBackdrop={false}
         className="orders-option-popover"
       >

@@ -1,0 +1,405 @@
+// The orders tab against the development server with the demo data: status actions on cards and on
+// the details screen, search, paging and the design drawing upload.
+import type { Page, Request } from '@playwright/test';
+import { expect, test, type TestServer } from './fixtures';
+
+type OrderJson = {
+  id: number;
+  status: string;
+  consigneeName?: string;
+  designImages?: string;
+  itemList?: unknown[];
+};
+
+async function signedIn(page: Page, server: TestServer): Promise<string> {
+  const token = await server.token();
+  await page.addInitScript((t: string) => {
+    localStorage.setItem('CapacitorStorage.token', t);
+    localStorage.setItem('CapacitorStorage.isAgree', 'true');
+  }, token);
+  return token;
+}
+
+async function ordersIn(
+  server: TestServer,
+  token: string,
+  statusList: string[],
+  page = 1,
+): Promise<OrderJson[]> {
+  const reply = await server.api(
+    '/order/findByStatusList',
+    { statusList, pageable: { page, size: 20, sort: 'id', desc: true } },
+    token,
+  );
+  return reply.data as OrderJson[];
+}
+
+async function orderGet(server: TestServer, token: string, id: number): Promise<OrderJson> {
+  return (await server.api('/order/get', { id }, token)).data as OrderJson;
+}
+
+async function openOrdersTab(page: Page) {
+  await page.goto('/');
+  await page.getByText('订单列表').click();
+  await expect(page.locator('.orders-screen .order-card').first()).toBeVisible();
+}
+
+/** The page of a stage tab, by its label. */
+function tabPage(page: Page, index: number) {
+  return page.locator('.orders-screen ion-segment-content').nth(index);
+}
+
+async function selectTab(page: Page, label: string) {
+  await page.locator('.orders-screen ion-segment-button', { hasText: label }).click();
+}
+
+function card(page: Page, tab: number, id: number) {
+  return tabPage(page, tab).locator(`.order-card[data-order-id="${id}"]`);
+}
+
+/** The card of an order, scrolled into view: the list draws only the cards near the viewport. */
+async function reveal(page: Page, tab: number, id: number) {
+  const c = card(page, tab, id);
+  await expect(tabPage(page, tab).locator('.order-card').first()).toBeVisible();
+  await page.evaluate(async (t) => {
+    const content = document.querySelectorAll('.orders-screen ion-segment-content ion-content')[
+      t
+    ] as HTMLIonContentElement;
+    (await content.getScrollElement()).scrollTop = 0;
+  }, tab);
+  for (let i = 0; i < 40 && (await c.count()) === 0; i++) {
+    await page.evaluate(async (t) => {
+      const content = document.querySelectorAll('.orders-screen ion-segment-content ion-content')[
+        t
+      ] as HTMLIonContentElement;
+      (await content.getScrollElement()).scrollTop += 400;
+    }, tab);
+    await page.waitForTimeout(50);
+  }
+  await c.scrollIntoViewIfNeeded();
+  return c;
+}
+
+/** A pull-down with the mouse, slow enough for the refresher's gesture. */
+async function pullDown(page: Page, tab: number) {
+  // The refresher ignores a drag that starts while the tab pages are still settling.
+  await page.waitForTimeout(1000);
+  const box = (await tabPage(page, tab).boundingBox())!;
+  const x = box.x + box.width / 2;
+  const y = box.y + 30;
+  await page.mouse.move(x, y);
+  await page.mouse.down();
+  for (let i = 1; i <= 20; i++) {
+    await page.mouse.move(x, y + i * 15);
+    await page.waitForTimeout(16);
+  }
+  await page.mouse.up();
+}
+
+async function chooseOption(page: Page, option: string) {
+  await page.locator('.orders-search-option').click();
+  await page.locator('ion-popover ion-item', { hasText: option }).click();
+  await expect(page.locator('.orders-search-option')).toHaveText(option);
+}
+
+async function search(page: Page, text: string) {
+  await page.locator('.orders-search input').fill(text);
+  await page.locator('.orders-search input').press('Enter');
+}
+
+async function confirmDialog(page: Page, message: string) {
+  const dialog = page.locator('ion-alert', { hasText: message });
+  await expect(dialog).toBeVisible();
+  await dialog.getByRole('button', { name: '确定' }).click();
+  await expect(dialog).toBeHidden();
+}
+
+function bodyOf(r: Request): Record<string, unknown> {
+  return JSON.parse(r.postData() ?? '{}') as Record<string, unknown>;
+}
+
+/** Scrolls a tab's list to its end, as a merchant's swipe would. */
+async function scrollToEnd(page: Page, tab: number) {
+  await page.evaluate(async (i) => {
+    const content = document.querySelectorAll('.orders-screen ion-segment-content ion-content')[
+      i
+    ] as HTMLIonContentElement;
+    const el = await content.getScrollElement();
+    el.scrollTop = el.scrollHeight;
+  }, tab);
+}
+
+test.describe('status actions', () => {
+  test('start production moves a confirmed order to 制作中, start delivery to 配送中, and a reminder is confirmed', async ({
+    page,
+    server,
+  }) => {
+    const token = await signedIn(page, server);
+    const [confirmed] = await ordersIn(server, token, ['confirmed']);
+    const [designing] = await ordersIn(server, token, ['designing']);
+    await openOrdersTab(page);
+
+    await selectTab(page, '设计中');
+    await expect((await reveal(page, 1, designing.id)).getByRole('button', { name: '开始生产' })).toHaveCount(
+      0,
+    );
+    await expect(card(page, 1, designing.id).getByRole('button', { name: '上传设计图' })).toBeVisible();
+    const start = (await reveal(page, 1, confirmed.id)).getByRole('button', { name: '开始生产' });
+    await start.click();
+    // "暂不" closes the dialog and changes nothing.
+    const dialog = page.locator('ion-alert', { hasText: '确认已开始生产订单？' });
+    await dialog.getByRole('button', { name: '暂不' }).click();
+    await expect(dialog).toBeHidden();
+    expect((await orderGet(server, token, confirmed.id)).status).toBe('confirmed');
+
+    await start.click();
+    await confirmDialog(page, '确认已开始生产订单？');
+    expect((await orderGet(server, token, confirmed.id)).status).toBe('producing');
+    // The order now stands in 制作中: find it there by its number.
+    await selectTab(page, '制作中');
+    await chooseOption(page, '订单号');
+    await search(page, String(confirmed.id));
+    const produced = card(page, 2, confirmed.id);
+    await expect(produced).toContainText('制作中');
+    await expect(tabPage(page, 2).locator('.order-card')).toHaveCount(1);
+    await produced.getByRole('button', { name: '开始配送' }).click();
+    await confirmDialog(page, '确认已开始配送订单？');
+    expect((await orderGet(server, token, confirmed.id)).status).toBe('shipped');
+
+    await selectTab(page, '配送中');
+    await search(page, String(confirmed.id));
+    const shipped = card(page, 3, confirmed.id);
+    await expect(shipped).toContainText('配送中');
+    const remind = page.waitForRequest('**/api/order/remind');
+    await shipped.getByRole('button', { name: '提醒收货' }).click();
+    expect(bodyOf(await remind)).toEqual({ userId: expect.any(Number) });
+    const info = page.locator('ion-alert', { hasText: '已提醒用户确认收货' });
+    await expect(info).toBeVisible();
+    await info.getByRole('button', { name: '确定' }).click();
+    await expect(info).toBeHidden();
+    expect((await orderGet(server, token, confirmed.id)).status).toBe('shipped');
+  });
+
+  test('deletion from a card reloads the lists; deletion on the details screen returns to the list', async ({
+    page,
+    server,
+  }) => {
+    const token = await signedIn(page, server);
+    const [first, second] = await ordersIn(server, token, ['complete']);
+    await openOrdersTab(page);
+    await selectTab(page, '已完成');
+
+    await (await reveal(page, 4, first.id)).getByRole('button', { name: '删除订单' }).click();
+    await confirmDialog(page, '确认删除订单？');
+    await expect(card(page, 4, first.id)).toHaveCount(0);
+
+    await (await reveal(page, 4, second.id)).locator('.order-item').first().click();
+    const details = page.locator('.details-screen');
+    await expect(details.getByText('订单详情')).toBeVisible();
+    await expect(details.getByTestId('details-header')).toHaveText('已完成');
+    await expect(details.getByText('安装工态度')).toBeVisible();
+    await details.getByRole('button', { name: '删除订单' }).click();
+    await confirmDialog(page, '确认删除订单？');
+    await expect(page.locator('.details-screen')).toHaveCount(0);
+    const gone = await ordersIn(server, token, ['complete', 'deleted']);
+    expect(gone.map((o) => o.id)).not.toContain(second.id);
+  });
+
+  test('start production on the details screen switches its header, lines and bottom bar', async ({
+    page,
+    server,
+  }) => {
+    const token = await signedIn(page, server);
+    const [confirmed] = await ordersIn(server, token, ['confirmed']);
+    await openOrdersTab(page);
+    await selectTab(page, '设计中');
+    await (await reveal(page, 1, confirmed.id)).locator('.order-item').first().click();
+    const details = page.locator('.details-screen');
+    await expect(details.getByTestId('details-header')).toHaveText('下单成功');
+    await expect(details.getByText('支付方式')).toHaveCount(0);
+    await expect(details.getByText('支付时间')).toHaveCount(0);
+    await details.getByRole('button', { name: '开始生产' }).click();
+    await confirmDialog(page, '确认已开始生产订单？');
+    await expect(details.getByTestId('details-header')).toHaveText('制作中');
+    await expect(details.getByText('支付时间')).toBeVisible();
+    await expect(details.getByRole('button', { name: '开始配送' })).toBeVisible();
+  });
+});
+
+test.describe('search and paging', () => {
+  test('an order number in 全部 reloads every list, only 全部 carries the id', async ({ page, server }) => {
+    const token = await signedIn(page, server);
+    const [target] = await ordersIn(server, token, ['shipped']);
+    await openOrdersTab(page);
+
+    await page.locator('.orders-search input').fill(String(target.id));
+    await page.locator('.orders-search input').press('Enter');
+    await expect(page.getByText('请选择左边的搜索选项')).toBeVisible();
+
+    await chooseOption(page, '订单号');
+    const bodies: Record<string, unknown>[] = [];
+    page.on('request', (r) => {
+      if (/\/api\/order\/(search|findByStatusList)$/.test(r.url())) bodies.push(bodyOf(r));
+    });
+    await page.locator('.orders-search input').press('Enter');
+    await expect(tabPage(page, 0).locator('.order-card')).toHaveCount(1);
+    await expect(card(page, 0, target.id)).toBeVisible();
+    expect(bodies).toHaveLength(5);
+    expect(bodies.filter((b) => 'id' in b)).toEqual([
+      { user: {}, order: {}, id: target.id, pageable: { page: 1, size: 20, sort: 'id', desc: true } },
+    ]);
+  });
+
+  test('a consignee name in a stage tab replaces only that tab; a pull-down shows it unfiltered again', async ({
+    page,
+    server,
+  }) => {
+    const token = await signedIn(page, server);
+    const producing = await ordersIn(server, token, ['producing']);
+    const target = producing[3];
+    const name = target.consigneeName!;
+    await openOrdersTab(page);
+    await selectTab(page, '制作中');
+    await expect(tabPage(page, 2).locator('.order-card').first()).toBeVisible();
+
+    await chooseOption(page, '收货人姓名');
+    await page.locator('.orders-search input').fill(name);
+    const allBefore = await tabPage(page, 0)
+      .locator('.order-card')
+      .evaluateAll((els) => els.map((e) => e.getAttribute('data-order-id')));
+    const search = page.waitForResponse('**/api/order/search');
+    await page.locator('.orders-search input').press('Enter');
+    const answer = await search;
+    expect(bodyOf(answer.request())).toMatchObject({
+      order: { consigneeName: name },
+      statusList: ['producing'],
+    });
+    const found = ((await answer.json()) as { data: OrderJson[] }).data.map((o) => String(o.id));
+    expect(found).toContain(String(target.id));
+    await expect(card(page, 2, target.id)).toBeVisible();
+    const shown = await tabPage(page, 2)
+      .locator('.order-card')
+      .evaluateAll((els) => els.map((e) => e.getAttribute('data-order-id')));
+    expect(found).toEqual(expect.arrayContaining(shown));
+    const allAfter = await tabPage(page, 0)
+      .locator('.order-card')
+      .evaluateAll((els) => els.map((e) => e.getAttribute('data-order-id')));
+    expect(allAfter).toEqual(allBefore);
+
+    // Pull down in 制作中: the first unfiltered page again.
+    const refresh = page.waitForRequest('**/api/order/findByStatusList');
+    await pullDown(page, 2);
+    expect(bodyOf(await refresh)).toEqual({
+      statusList: ['producing'],
+      pageable: { page: 1, size: 20, sort: 'id', desc: true },
+    });
+    await expect(card(page, 2, producing[0].id)).toBeVisible();
+  });
+
+  test('load-more asks for page 2, then page 3, and appends them', async ({ page, server }) => {
+    const token = await signedIn(page, server);
+    const page3 = await ordersIn(server, token, ['producing'], 3);
+    expect(page3.length).toBeGreaterThan(0);
+    await openOrdersTab(page);
+    await selectTab(page, '制作中');
+    await expect(tabPage(page, 2).locator('.order-card').first()).toBeVisible();
+
+    const pages: number[] = [];
+    page.on('request', (r) => {
+      if (r.url().endsWith('/api/order/findByStatusList')) {
+        const b = bodyOf(r);
+        if ((b.statusList as string[])[0] === 'producing') pages.push((b.pageable as { page: number }).page);
+      }
+    });
+    for (const n of [2, 3]) {
+      const more = page.waitForResponse(
+        (r) =>
+          r.url().endsWith('/api/order/findByStatusList') &&
+          bodyOf(r.request()).pageable !== undefined &&
+          (bodyOf(r.request()).pageable as { page: number }).page === n,
+      );
+      await expect(async () => {
+        await scrollToEnd(page, 2);
+        await page.mouse.move(200, 600);
+        await page.mouse.wheel(0, 400);
+        expect(pages).toContain(n);
+      }).toPass({ timeout: 10_000 });
+      expect(bodyOf((await more).request())).toEqual({
+        statusList: ['producing'],
+        pageable: { page: n, size: 20, sort: 'id', desc: true },
+      });
+      await expect(tabPage(page, 2).locator('.load-more-footer')).toHaveText('上拉加载');
+    }
+    expect(pages.filter((n) => n > 1)).toEqual([2, 3]);
+    await scrollToEnd(page, 2);
+    await expect(card(page, 2, page3[page3.length - 1].id)).toBeVisible();
+  });
+});
+
+test.describe('design drawings', () => {
+  const png = (shade: number) => ({
+    name: `drawing-${shade}.png`,
+    mimeType: 'image/png',
+    // A 1×1 PNG; the last data bytes differ so that the two files differ.
+    buffer: Buffer.from(
+      `iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAYAAAAfFcSJAAAADUlEQVR42mNk${shade === 1 ? '+M9QDwADhgGAWjR9aw' : '+P9fDwAFAAL/V7zK3g'}==`,
+      'base64',
+    ),
+  });
+
+  test('"完成" with nothing picked shows 您未选择图片 and sends nothing', async ({ page, server }) => {
+    const token = await signedIn(page, server);
+    const [designing] = await ordersIn(server, token, ['designing']);
+    await openOrdersTab(page);
+    await selectTab(page, '设计中');
+    const chooser = page.waitForEvent('filechooser');
+    await (await reveal(page, 1, designing.id)).getByRole('button', { name: '上传设计图' }).click();
+    await (await chooser).setFiles([]);
+    const upload = page.locator('.upload-screen');
+    await expect(upload.getByText('上传设计图纸')).toBeVisible();
+    let sent = 0;
+    page.on('request', (r) => {
+      if (r.url().includes('/attachment/upload') || r.url().includes('/order/updateDesignImages')) sent++;
+    });
+    await upload.getByRole('button', { name: '完成' }).click();
+    await expect(page.getByText('您未选择图片')).toBeVisible();
+    expect(sent).toBe(0);
+  });
+
+  test('two pictures are uploaded in picking order and stored joined by ","', async ({
+    page,
+    server,
+    request,
+  }) => {
+    const token = await signedIn(page, server);
+    const [designing] = await ordersIn(server, token, ['designing']);
+    await openOrdersTab(page);
+    await selectTab(page, '设计中');
+    const chooser = page.waitForEvent('filechooser');
+    await (await reveal(page, 1, designing.id)).getByRole('button', { name: '上传设计图' }).click();
+    await (await chooser).setFiles([png(1), png(2)]);
+    const upload = page.locator('.upload-screen');
+    await expect(upload.locator('img.upload-picture')).toHaveCount(2);
+
+    const uploadedNames: string[] = [];
+    page.on('response', async (r) => {
+      if (r.url().endsWith('/attachment/upload'))
+        uploadedNames.push(((await r.json()) as { data: string }).data);
+    });
+    const stored = page.waitForRequest('**/api/order/updateDesignImages');
+    const reload = page.waitForRequest('**/api/order/search');
+    await upload.getByRole('button', { name: '完成' }).click();
+    await expect(page.getByText('加载中，完成后自动跳转')).toBeVisible();
+    const body = bodyOf(await stored);
+    await expect(page.locator('.upload-screen')).toHaveCount(0);
+    await reload;
+    expect(uploadedNames).toHaveLength(2);
+    expect(body).toEqual({ id: designing.id, designImages: uploadedNames.join(',') });
+    expect((await orderGet(server, token, designing.id)).designImages).toBe(uploadedNames.join(','));
+    // Stored in picking order: the first name holds the first picture.
+    for (const [i, name] of uploadedNames.entries()) {
+      const stored = await request.get(`/attachment/${name}`);
+      expect(Buffer.from(await stored.body()).equals(png(i + 1).buffer)).toBe(true);
+    }
+  });
+});
