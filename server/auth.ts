@@ -50,6 +50,7 @@ export function tokenHash(token: string): string {
 export function createSession(ctx: ServerContext, merchantId: number): string {
   const token = randomBytes(32).toString('hex');
   const now = ctx.now();
+  ctx.db.prepare('DELETE FROM session WHERE expires_at <= ?').run(formatDateTime(new Date(now)));
   ctx.db
     .prepare('INSERT INTO session (token_hash, merchant_id, created_at, expires_at) VALUES (?, ?, ?, ?)')
     .run(

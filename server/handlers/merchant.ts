@@ -67,6 +67,7 @@ function wechatIdentity(ctx: ServerContext, platformCode: string): string {
 }
 
 function rememberClaim(ctx: ServerContext, kind: 'wechat' | 'apple', value: string): void {
+  ctx.db.prepare('DELETE FROM identity_claim WHERE created_at < ?').run(ctx.now() - CLAIM_LIFETIME_MS);
   ctx.db
     .prepare(
       `INSERT INTO identity_claim (kind, value, created_at) VALUES (?, ?, ?)
