@@ -32,7 +32,8 @@ beforeAll(async () => {
 });
 afterAll(() => server.close());
 
-const SQL = "x' OR '1'='1'; DROP TABLE orders; --";
+// Short enough for every text parameter, so that it reaches the database as data.
+const SQL = "x' OR 1=1; DROP TABLE orders--";
 const page = { page: 1, size: 20 };
 
 /** Every text parameter of the protocol, each filled with SQL text. */
@@ -59,6 +60,24 @@ const textParameters: [string, (s: string) => Record<string, unknown>][] = [
       user: { phone: s.slice(0, 20) },
       order: { consigneeName: s, consigneePhone: s.slice(0, 20) },
       pageable: page,
+    }),
+  ],
+  [
+    '/merchant/update',
+    (s) => ({ merchant: { name: s, province: s, city: s, district: s, address: s, contactPhone: s } }),
+  ],
+  [
+    '/appointment/update',
+    (s) => ({
+      appointment: {
+        id: 1,
+        status: 'designing',
+        receptionistName: s,
+        receptionistPhone: s,
+        surveyorName: s,
+        surveyorPhone: s,
+        category: { id: 1 },
+      },
     }),
   ],
   ['/order/search', (s) => ({ pageable: { ...page, sort: s } })],
@@ -175,6 +194,13 @@ describe('hostile input', () => {
 
   it('keeps serving with the database intact afterwards', async () => {
     expect(tableCounts()).toEqual(counts);
+    // SQL text sent as data was stored as that very text.
+    const stored = server.app.ctx.db
+      .prepare(
+        'SELECT name, receptionist_name FROM merchant, appointment WHERE merchant.id = 1 AND appointment.id = 1',
+      )
+      .get();
+    expect(stored).toEqual({ name: SQL, receptionist_name: SQL });
     expect(await server.post('/merchant/findWithAccountId', {}, token)).toMatchObject({
       code: 200,
       data: { phone: '13800000000' },

@@ -42,7 +42,6 @@ export function registerAppointment(routes: Routes): void {
     if (!row) throw notFound('预约');
 
     if (status === 'designing') {
-      if (row.status !== 'pending') throw refuse('只有未上门的预约可以录入上门信息');
       const field = (key: string) => text(a, key, { required: true, max: 50, name: `appointment.${key}` });
       const receptionistName = field('receptionistName');
       const receptionistPhone = field('receptionistPhone');
@@ -50,6 +49,7 @@ export function registerAppointment(routes: Routes): void {
       const surveyorPhone = field('surveyorPhone');
       const category = obj(a, 'category', { required: true, name: 'appointment.category' });
       const categoryId = int(category, 'id', { required: true, name: 'appointment.category.id' });
+      if (row.status !== 'pending') throw refuse('只有未上门的预约可以录入上门信息');
       const known = ctx.db
         .prepare("SELECT id FROM category WHERE id = ? AND type = 'order' AND enabled = 1")
         .get(categoryId);
