@@ -182,7 +182,7 @@ export async function buildServer(opts: ServerOptions): Promise<FastifyInstance>
       });
     }
     const body = parseBody(req.body);
-    if (!route.needsSession) return ok(await route.handler({ ctx, body } as never));
+    if (!route.needsSession) return ok(await route.handler({ ctx, body }));
     const token = accessToken(req);
     const merchant = merchantForToken(ctx, token);
     return ok(await route.handler({ ctx, body, merchant, token: token! }));

@@ -13,10 +13,9 @@ export interface Call extends OpenCall {
   token: string;
 }
 
-interface Route {
-  needsSession: boolean;
-  handler: (call: Call) => unknown;
-}
+type Route =
+  | { needsSession: true; handler: (call: Call) => unknown }
+  | { needsSession: false; handler: (call: OpenCall) => unknown };
 
 export class Routes {
   private readonly table = new Map<string, Route>();
@@ -28,7 +27,7 @@ export class Routes {
 
   /** Sign-in, registration, captcha, phone check and pages: no token needed. */
   open(path: string, handler: (call: OpenCall) => unknown): void {
-    this.table.set(path, { needsSession: false, handler: handler as (call: Call) => unknown });
+    this.table.set(path, { needsSession: false, handler });
   }
 
   get(path: string): Route | undefined {

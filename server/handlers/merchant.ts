@@ -5,7 +5,7 @@ import type { ServerContext } from '../context';
 import { balanceFen, merchantJson } from '../db/records';
 import { formatDateTime } from '../db/time';
 import { ApiError, Codes } from '../errors';
-import type { Routes } from '../routes';
+import type { Call, Routes } from '../routes';
 import { int, obj, text } from '../validate';
 import { PHONE_PATTERN, useCode } from './captcha';
 
@@ -89,12 +89,7 @@ function signInByIdentity(
   return createSession(ctx, m.id);
 }
 
-async function setPassword({
-  ctx,
-  body,
-  merchant,
-  token,
-}: Parameters<Parameters<Routes['withSession']>[1]>[0]) {
+async function setPassword({ ctx, body, merchant, token }: Call) {
   const password = text(body, 'password', { required: true, max: 100 });
   const ensure = text(body, 'ensurePassword', { required: true, max: 100 });
   if (!PASSWORD_PATTERN.test(password)) {
