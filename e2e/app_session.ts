@@ -68,3 +68,25 @@ export async function swipe(page: Page, fromX: number, toX: number, y: number): 
   await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
   await cdp.detach();
 }
+
+/**
+ * The phone's back button, as Ionic receives it under Capacitor: one "ionBackButton" event whose
+ * highest-priority registered handler runs (open overlays at 100, the app's navigation at 0). In a
+ * browser the back button on the first screen leaves the page instead, so tests of the app's own
+ * back handling on that screen press this one.
+ */
+export async function pressDeviceBack(page: Page): Promise<void> {
+  await page.evaluate(() => {
+    const registered: { priority: number; handler: () => unknown }[] = [];
+    document.dispatchEvent(
+      new CustomEvent('ionBackButton', {
+        detail: {
+          register: (priority: number, handler: () => unknown) => registered.push({ priority, handler }),
+        },
+      }),
+    );
+    let best: (typeof registered)[number] | undefined;
+    for (const r of registered) if (!best || r.priority >= best.priority) best = r;
+    void best?.handler();
+  });
+}

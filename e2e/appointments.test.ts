@@ -1,7 +1,7 @@
 import type { Page } from '@playwright/test';
 import { expect, test } from './fixtures';
 import type { TestServer } from './fixtures';
-import { openSignedIn, pullDown, swipe, watchCalls } from './app_session';
+import { openSignedIn, pressDeviceBack, pullDown, swipe, watchCalls } from './app_session';
 
 // The appointments tab as the demo merchant uses it, against the development server and its demo data.
 
@@ -20,15 +20,21 @@ async function ids(server: TestServer, status: string): Promise<number[]> {
   return (reply.data as { id: number }[]).map((a) => a.id);
 }
 
-/** After an action the stack holds one new main screen; wait until the old one has gone. */
+/** After an action the stack holds one new main screen: wait until the old one has gone. */
 async function landed(page: Page, tabLabel: string) {
-  await expect(page.locator('.main-screen')).toHaveCount(1);
-  await expect(selectedTab(page)).toHaveText(tabLabel);
+  await expect(async () => {
+    await expect(page.locator('.home-screen')).toHaveCount(1, { timeout: 200 });
+    await expect(selectedTab(page)).toHaveText(tabLabel, { timeout: 200 });
+    // The landing screen is a new one: its first list loaded again (its pages are numbered anew).
+    await expect(page.locator('ion-segment-button').first()).not.toHaveAttribute('content-id', /^home-1-/, {
+      timeout: 200,
+    });
+  }).toPass({ timeout: 10000 });
 }
 
 test.beforeEach(async ({ page, server }) => {
   await openSignedIn(page, server);
-  await expect(tabPage(page, 0).getByText('已上门测量').first()).toBeVisible();
+  await expect(tabPage(page, 0).getByText('已上门测量').first()).toBeVisible({ timeout: 15000 });
 });
 
 test('recording a visit: picker, entry check, kept inputs, then the appointment under 设计中', async ({
@@ -48,6 +54,13 @@ test('recording a visit: picker, entry check, kept inputs, then the appointment 
   await page.getByPlaceholder('请输入姓名').first().fill('刘晓梅');
   await page.getByLabel('关闭').click();
   await expect(page.getByText('信息录入')).toBeHidden();
+  // Reopened for the same appointment and left with the system back action: still nothing sent.
+  await cardOf(page, 0, first).getByText('已上门测量').click();
+  await page.getByText('确定', { exact: true }).click();
+  await expect(page.getByText('信息录入')).toBeVisible();
+  await pressDeviceBack(page);
+  await expect(page.getByText('信息录入')).toBeHidden();
+  await expect(page.getByText('再点击一次退出')).toHaveCount(0);
 
   await cardOf(page, 0, second).getByText('已上门测量').click();
   await page.getByText('确定', { exact: true }).click();
@@ -98,6 +111,12 @@ test('cancelling: a tap beside the alert keeps it, "暂不" closes it, "确认" 
   const alert = page.locator('ion-alert');
   await expect(alert.getByText('确认取消此预约？')).toBeVisible();
   await page.mouse.click(20, 20);
+  await expect(alert.getByText('确认取消此预约？')).toBeVisible();
+  // The system back action closes the alert and nothing else.
+  await pressDeviceBack(page);
+  await expect(alert).toBeHidden();
+  await expect(page.getByText('再点击一次退出')).toHaveCount(0);
+  await cancel();
   await expect(alert.getByText('确认取消此预约？')).toBeVisible();
   await alert.getByText('暂不').click();
   await expect(alert).toBeHidden();

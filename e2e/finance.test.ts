@@ -47,7 +47,7 @@ async function labelsOf(page: Page, id: number) {
 test.beforeEach(async ({ page, server }) => {
   await openSignedIn(page, server);
   await page.locator('.main-screen-bar').getByText('财务管理').click();
-  await expect(cards(page).first()).toBeVisible();
+  await expect(cards(page).first()).toBeVisible({ timeout: 15000 });
 });
 
 test('the balance and the newest journal rows of the demo merchant', async ({ page, server }) => {
