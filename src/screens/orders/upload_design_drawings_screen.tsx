@@ -75,15 +75,40 @@ function LocalPicture(props: { file: LocalFile }) {
 }
 
 /**
- * Shows the picked pictures of one order; "完成" uploads them one by one, in list order, and stores
- * their names in the order. A run that failed part-way keeps the names it got: the next "完成"
- * uploads only the pictures still missing, so every picture is stored once, in list order.
+ * The uploads of one upload screen. Each run uploads the pictures one by one, in list order, then
+ * stores their names in the order; it answers whether the names were stored. A run that failed
+ * part-way keeps the names it got: the next run uploads only the pictures still missing, so every
+ * picture is stored once, in list order. A run asked for while one is on its way does nothing,
+ * since it would upload the same pictures twice.
  */
+export function designUpload(files: LocalFile[], id: number): () => Promise<boolean> {
+  // Uploaded name per picture, by position in the list.
+  const uploaded: (string | undefined)[] = [];
+  let running = false;
+  return async () => {
+    if (running) return false;
+    running = true;
+    try {
+      const list = [...files];
+      for (let i = 0; i < list.length; i++) {
+        if (uploaded[i] !== undefined) continue;
+        uploaded[i] = await AttachmentService.upload(list[i]);
+      }
+      await OrderService.updateDesignImages(id, uploaded.slice(0, list.length).join(','));
+      return true;
+    } catch {
+      // The screen stays open without a message; the next "完成" goes on where this one stopped.
+      return false;
+    } finally {
+      running = false;
+    }
+  };
+}
+
+/** Shows the picked pictures of one order; "完成" uploads them and stores their names in the order. */
 export function UploadDesignDrawingsScreen(props: { files: LocalFile[]; id: number }) {
   const { files, id } = props;
-  // Uploaded name per picture, by position in the list.
-  const uploaded = useRef<(string | undefined)[]>([]);
-  const running = useRef(false);
+  const [run] = useState(() => designUpload(files, id));
   const mounted = useRef(true);
   useEffect(() => {
     mounted.current = true;
@@ -98,22 +123,7 @@ export function UploadDesignDrawingsScreen(props: { files: LocalFile[]; id: numb
       return;
     }
     Kestrel.showToast('加载中，完成后自动跳转');
-    // A tap while a run is on its way would upload the same pictures twice.
-    if (running.current) return;
-    running.current = true;
-    try {
-      const list = [...files];
-      for (let i = 0; i < list.length; i++) {
-        if (uploaded.current[i] !== undefined) continue;
-        uploaded.current[i] = await AttachmentService.upload(list[i]);
-      }
-      await OrderService.updateDesignImages(id, uploaded.current.slice(0, list.length).join(','));
-      if (mounted.current) Nav.pop();
-    } catch {
-      // The screen stays open; "完成" goes on from the first picture not yet uploaded.
-    } finally {
-      running.current = false;
-    }
+    if ((await run()) && mounted.current) Nav.pop();
   };
 
   return (
