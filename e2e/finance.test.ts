@@ -44,6 +44,29 @@ async function labelsOf(page: Page, id: number) {
   return card(page, id).locator('.card-row-label').allTextContents();
 }
 
+type Calls = ReturnType<typeof watchCalls>;
+
+/** The page numbers of the journal requests so far. */
+const pagesOf = (calls: Calls) =>
+  calls.to(journalPath).map((c) => (c.body as { pageable: { page: number } }).pageable.page);
+
+/** Scrolls the journal down until it asks for one more page; the pages asked so far must then be `expected`. */
+async function scrollForMore(page: Page, calls: Calls, expected: number[], footer = '上拉加载') {
+  const box = (await financePage(page).boundingBox())!;
+  await page.mouse.move(box.x + box.width / 2, box.y + box.height / 2);
+  // A short list may need a few wheel turns; each turn waits for its request before the next.
+  const before = pagesOf(calls).length;
+  for (let i = 0; i < 10 && pagesOf(calls).length === before; i++) {
+    await page.mouse.wheel(0, 4000);
+    await expect
+      .poll(() => pagesOf(calls).length, { timeout: 1500 })
+      .toBeGreaterThan(before)
+      .catch(() => undefined);
+  }
+  expect(pagesOf(calls)).toEqual(expected);
+  await expect(financePage(page).locator('.load-more-footer')).toHaveText(footer);
+}
+
 test.beforeEach(async ({ page, server }) => {
   await openSignedIn(page, server);
   await page.locator('.main-screen-bar').getByText('财务管理').click();
@@ -134,27 +157,35 @@ test('a refresh after a search by phone keeps the searched rows and updates the 
     { path: '/merchant/findBalanceAmountWithAccountId', body: {} },
     { path: journalPath, body: { pageable: sortedPage(1) } },
   ]);
+
+  // Load-more after a search appends the next unfiltered page below the searched rows.
+  calls.clear();
+  await scrollForMore(page, calls, [2]);
+  expect(calls.to(journalPath).map((c) => c.body)).toEqual([{ pageable: sortedPage(2) }]);
+  await expect.poll(async () => (await shown()).slice(0, searched.length)).toEqual(searched);
+  await expect.poll(async () => (await shown()).length).toBeGreaterThan(searched.length);
+});
+
+test('a failed load-more shows the retry footer, and its tap asks for the same page again', async ({
+  page,
+}) => {
+  const calls = watchCalls(page);
+  let failed = false;
+  await page.route('**/api/cashJournal/**', (route) => {
+    if (failed) return route.continue();
+    failed = true;
+    return route.abort('connectionrefused');
+  });
+  await scrollForMore(page, calls, [2], '加载失败，点击重试');
+  await financePage(page).getByText('加载失败，点击重试').click();
+  await expect.poll(() => pagesOf(calls)).toEqual([2, 2]);
+  await expect(financePage(page).locator('.load-more-footer')).toHaveText('上拉加载');
 });
 
 test('two load-mores, a refresh, then load-more asks for page 2 again', async ({ page }) => {
   const calls = watchCalls(page);
-  const pagesAsked = () =>
-    calls.to(journalPath).map((c) => (c.body as { pageable: { page: number } }).pageable.page);
-  const loadMore = async (expected: number[]) => {
-    const box = (await financePage(page).boundingBox())!;
-    await page.mouse.move(box.x + box.width / 2, box.y + box.height / 2);
-    // Scroll down until the list asks for one more page (a short list may need a few wheel turns).
-    const before = pagesAsked().length;
-    for (let i = 0; i < 10 && pagesAsked().length === before; i++) {
-      await page.mouse.wheel(0, 4000);
-      await expect
-        .poll(() => pagesAsked().length, { timeout: 1500 })
-        .toBeGreaterThan(before)
-        .catch(() => undefined);
-    }
-    expect(pagesAsked()).toEqual(expected);
-    await expect(financePage(page).locator('.load-more-footer')).toHaveText('上拉加载');
-  };
+  const pagesAsked = () => pagesOf(calls);
+  const loadMore = (expected: number[]) => scrollForMore(page, calls, expected);
   await loadMore([2]);
   await loadMore([2, 3]);
   expect(calls.to(journalPath).map((c) => c.body)).toEqual([
