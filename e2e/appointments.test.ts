@@ -97,6 +97,44 @@ test('recording a visit: picker, entry check, kept inputs, then the appointment 
   expect(await ids(server, 'pending')).toContain(first);
 });
 
+test('the category wheel: nothing without categories; a repeated name sends the chosen entry', async ({
+  page,
+  server,
+}) => {
+  const [first] = await ids(server, 'pending');
+  const db = server.app.ctx.db;
+  const categories = db
+    .prepare("SELECT id, name FROM category WHERE parent_id IS NULL AND type = 'order' ORDER BY position, id")
+    .all() as { id: number; name: string }[];
+
+  // Without order categories "已上门测量" does nothing.
+  db.prepare("UPDATE category SET enabled = 0 WHERE parent_id IS NULL AND type = 'order'").run();
+  await page.reload();
+  await cardOf(page, 0, first).getByText('已上门测量').click({ timeout: 15000 });
+  await page.waitForTimeout(500);
+  await expect(page.getByText('选择订单分类')).toBeHidden();
+
+  // Two entries of one name: the second position sends the second entry's id.
+  db.prepare("UPDATE category SET enabled = 1 WHERE parent_id IS NULL AND type = 'order'").run();
+  db.prepare('UPDATE category SET name = ? WHERE id = ?').run(categories[0].name, categories[1].id);
+  await page.reload();
+  const calls = watchCalls(page);
+  await cardOf(page, 0, first).getByText('已上门测量').click({ timeout: 15000 });
+  const wheel = page.locator('ion-picker-column');
+  await expect(page.getByText('选择订单分类')).toBeVisible();
+  await wheel.locator('ion-picker-column-option').nth(1).click();
+  await expect(wheel).toHaveJSProperty('value', 1);
+  await page.getByText('确定', { exact: true }).click();
+  await expect(page.getByText('信息录入')).toBeVisible();
+  for (const [i, text] of ['王五', '1', '赵六', '2'].entries()) {
+    await page.locator('.info-entry-input').nth(i).fill(text);
+  }
+  await page.locator('.info-entry-confirm').click();
+  await landed(page, '设计中');
+  const sent = calls.to('/appointment/update').map((c) => c.body as { appointment: { category: unknown } });
+  expect(sent.map((b) => b.appointment.category)).toEqual([{ id: categories[1].id }]);
+});
+
 test('cancelling: a tap beside the alert keeps it, "暂不" closes it, "确认" lands on 已取消', async ({
   page,
   server,
