@@ -82,7 +82,14 @@ async function reveal(page: Page, tab: number, id: number) {
 
 /** A pull-down with the mouse, slow enough for the refresher's gesture. */
 async function pullDown(page: Page, tab: number) {
-  // The refresher ignores a drag that starts while the tab pages are still settling.
+  // A pull-down starts at the top of the list; the refresher ignores a drag that starts while the
+  // tab pages are still settling.
+  await page.evaluate(async (t) => {
+    const content = document.querySelectorAll('.orders-screen ion-segment-content ion-content')[
+      t
+    ] as HTMLIonContentElement;
+    (await content.getScrollElement()).scrollTop = 0;
+  }, tab);
   await page.waitForTimeout(1000);
   const box = (await tabPage(page, tab).boundingBox())!;
   const x = box.x + box.width / 2;
@@ -333,6 +340,81 @@ test.describe('search and paging', () => {
     expect(pages.filter((n) => n > 1)).toEqual([2, 3]);
     await scrollToEnd(page, 2);
     await expect(card(page, 2, page3[page3.length - 1].id)).toBeVisible();
+  });
+
+  test('a failed load-more offers a retry of the same page; after a pull-down the next load-more asks for page 2', async ({
+    page,
+    server,
+  }) => {
+    await signedIn(page, server);
+    const pages: number[] = [];
+    let fail = true;
+    await page.route('**/api/order/findByStatusList', async (route) => {
+      const b = bodyOf(route.request());
+      if ((b.statusList as string[])[0] !== 'producing') return route.continue();
+      const n = (b.pageable as { page: number }).page;
+      pages.push(n);
+      if (n === 2 && fail) {
+        fail = false;
+        return route.abort();
+      }
+      return route.continue();
+    });
+    await openOrdersTab(page);
+    await selectTab(page, '制作中');
+    await expect(tabPage(page, 2).locator('.order-card').first()).toBeVisible();
+    const footer = tabPage(page, 2).locator('.load-more-footer');
+    await expect(async () => {
+      await scrollToEnd(page, 2);
+      await page.mouse.move(200, 600);
+      await page.mouse.wheel(0, 400);
+      expect(pages).toContain(2);
+    }).toPass({ timeout: 10_000 });
+    await expect(footer).toHaveText('加载失败，点击重试');
+    await footer.click();
+    await expect(footer).toHaveText('上拉加载');
+    expect(pages.filter((n) => n > 1)).toEqual([2, 2]);
+
+    await pullDown(page, 2);
+    await expect.poll(() => pages.filter((n) => n === 1).length).toBe(2);
+    await expect(async () => {
+      await scrollToEnd(page, 2);
+      await page.mouse.move(200, 600);
+      await page.mouse.wheel(0, 400);
+      expect(pages.filter((n) => n > 1).length).toBeGreaterThanOrEqual(3);
+    }).toPass({ timeout: 10_000 });
+    expect(pages.filter((n) => n > 1).slice(0, 3)).toEqual([2, 2, 2]);
+  });
+
+  test('a stage tab keeps its scroll position while the merchant visits another main tab', async ({
+    page,
+    server,
+  }) => {
+    await signedIn(page, server);
+    await openOrdersTab(page);
+    await selectTab(page, '制作中');
+    await expect(tabPage(page, 2).locator('.order-card').first()).toBeVisible();
+    const scrollTop = (set?: number) =>
+      page.evaluate(async (v) => {
+        const content = document.querySelectorAll(
+          '.orders-screen ion-segment-content ion-content',
+        )[2] as HTMLIonContentElement;
+        const el = await content.getScrollElement();
+        if (v !== undefined) el.scrollTop = v;
+        return el.scrollTop;
+      }, set);
+    await scrollTop(1500);
+    await page.waitForTimeout(300);
+    const before = await scrollTop();
+    const firstShown = await tabPage(page, 2).locator('.order-card').first().getAttribute('data-order-id');
+    await page.getByText('财务管理').click();
+    await page.waitForTimeout(500);
+    await page.getByText('订单列表').click();
+    await page.waitForTimeout(500);
+    expect(await scrollTop()).toBe(before);
+    expect(await tabPage(page, 2).locator('.order-card').first().getAttribute('data-order-id')).toBe(
+      firstShown,
+    );
   });
 });
 
