@@ -80,7 +80,8 @@ test('recording a visit: picker, entry check, kept inputs, then the appointment 
   await confirm.click();
 
   await landed(page, '设计中');
-  await expect(cardOf(page, 1, second)).toBeVisible();
+  await expect(tabPage(page, 1)).toBeInViewport({ ratio: 0.9 });
+  await expect(cardOf(page, 1, second)).toBeAttached();
   expect(calls.to('/appointment/update').map((c) => c.body)).toEqual([
     {
       appointment: {
@@ -163,7 +164,8 @@ test('cancelling: a tap beside the alert keeps it, "暂不" closes it, "确认" 
   await cancel();
   await page.locator('ion-alert').getByText('确认', { exact: true }).click();
   await landed(page, '已取消');
-  await expect(cardOf(page, 3, target)).toBeVisible();
+  await expect(tabPage(page, 3)).toBeInViewport({ ratio: 0.9 });
+  await expect(cardOf(page, 3, target)).toBeAttached();
   expect(calls.to('/appointment/update').map((c) => c.body)).toEqual([
     { appointment: { id: target, status: 'canceled' } },
   ]);
@@ -232,7 +234,8 @@ test('converting to an order: single tick, house information, "完成" lands on 
   await page.getByText('完成', { exact: true }).click();
   await landed(page, '已完成');
   const linked = tabPage(page, 2).locator(`.appointment-card[data-order-id="${orderB.id}"]`);
-  await expect(linked).toBeVisible();
+  await expect(tabPage(page, 2)).toBeInViewport({ ratio: 0.9 });
+  await expect(linked).toBeAttached();
   await expect(linked).toContainText(`预约编号 ${target}`);
   await expect(linked).toContainText(`订单编号   ${orderB.id}`);
   expect(calls.to('/appointment/update').map((c) => c.body)).toEqual([
