@@ -29,10 +29,21 @@ describe('SMS codes', () => {
 
   it('sends at most one code per phone per minute', async () => {
     const phone = freshPhone();
-    await sendCode(phone);
-    expect(await server.post('/captcha/sendToPhone', { phone })).toMatchObject({ code: 429 });
+    const first = await sendCode(phone);
+    // Asked again within the minute: the code already sent stays, no second SMS goes out.
+    expect(await sendCode(phone)).toBe(first);
+    expect(server.printed.filter((line) => line.startsWith(`[sms] ${phone} `))).toHaveLength(1);
     server.advance(61_000);
-    await sendCode(phone);
+    expect(await sendCode(phone)).not.toBe(first);
+  });
+
+  it('refuses a new code within the minute once the sent one is used', async () => {
+    const phone = freshPhone();
+    const code = await sendCode(phone);
+    expect(await server.post('/merchant/save', { merchant: { phone }, captchaCode: code })).toMatchObject({
+      code: 200,
+    });
+    expect(await server.post('/captcha/sendToPhone', { phone })).toMatchObject({ code: 429 });
   });
 
   it('refuses a malformed phone', async () => {

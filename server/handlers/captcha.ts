@@ -1,5 +1,7 @@
 // SMS verification codes: 6 digits, valid 5 minutes, one per phone per 60 seconds, void after 5 wrong
-// tries, used once. Only a hash of the code is stored; the SMS gateway is a stand-in that prints
+// tries, used once. The app's code button stays tappable during its 60-second countdown and asks
+// again; within the minute such a request keeps the code already sent (still usable) and answers
+// success without another SMS, so the merchant sees no error for a tap the app allows. Only a hash of the code is stored; the SMS gateway is a stand-in that prints
 // the code on the console when the development stand-ins are on.
 import { createHash, randomInt } from 'node:crypto';
 import type { ServerContext } from '../context';
@@ -31,6 +33,7 @@ export function sendCode(ctx: ServerContext, phone: string): void {
   const now = ctx.now();
   const row = ctx.db.prepare('SELECT * FROM captcha WHERE phone = ?').get(phone) as CaptchaRow | undefined;
   if (row && now - row.sent_at < RESEND_INTERVAL_MS) {
+    if (row.code_hash !== '' && now < row.expires_at) return;
     const seconds = Math.ceil((RESEND_INTERVAL_MS - (now - row.sent_at)) / 1000);
     throw new ApiError(Codes.tooMany, `验证码发送过于频繁，请${seconds}秒后再试`, {
       name: 'TooManyCodes',

@@ -117,12 +117,32 @@ describe('the send-code step', () => {
     expect(document.activeElement).toBe(phone);
   });
 
+  it('keeps the code already sent when a second screen asks within the minute', async () => {
+    const { phone, button } = open('login');
+    fireEvent.change(phone, { target: { value: DEMO } });
+    fireEvent.click(button());
+    await screen.findByText('验证码已发出，请查收');
+    const first = server.lastCode(DEMO);
+    render(<CodeLoginScreen />);
+    const second = screen.getAllByPlaceholderText('请输入手机号')[1] as HTMLInputElement;
+    fireEvent.change(second, { target: { value: DEMO } });
+    const secondButton = screen.getAllByText(/^(发送验证码|\d+ s)$/)[1];
+    fireEvent.click(secondButton);
+    await waitFor(() => expect(secondButton.textContent).toBe('60 s'));
+    expect(server.lastCode(DEMO)).toBe(first);
+  });
+
   it('shows the server refusal and starts no countdown when the SMS request fails', async () => {
     const { phone, button } = open('login');
     fireEvent.change(phone, { target: { value: DEMO } });
     fireEvent.click(button());
     await screen.findByText('验证码已发出，请查收');
-    // A second screen (its own countdown) asks again within the server's minute.
+    // The code is used up; a second screen (its own countdown) asks again within the server's minute.
+    const used = await fetch(`${RpcClient.baseUrl}/merchant/authenticateByPhoneAndCaptchaCode`, {
+      method: 'POST',
+      body: JSON.stringify({ phone: DEMO, captcha: server.lastCode(DEMO) }),
+    });
+    expect((await used.json()).code).toBe(200);
     render(<CodeLoginScreen />);
     const second = screen.getAllByPlaceholderText('请输入手机号')[1] as HTMLInputElement;
     fireEvent.change(second, { target: { value: DEMO } });
