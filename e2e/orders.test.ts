@@ -418,6 +418,33 @@ test.describe('search and paging', () => {
   });
 });
 
+test('swiping the lists sideways changes the tab that a search goes to', async ({ page, server }) => {
+  const token = await signedIn(page, server);
+  const [designing] = await ordersIn(server, token, ['designing']);
+  await openOrdersTab(page);
+  const cdp = await page.context().newCDPSession(page);
+  const box = (await tabPage(page, 0).boundingBox())!;
+  const y = box.y + 200;
+  const touch = (type: 'touchStart' | 'touchMove' | 'touchEnd', x: number) =>
+    cdp.send('Input.dispatchTouchEvent', { type, touchPoints: type === 'touchEnd' ? [] : [{ x, y }] });
+  await touch('touchStart', 330);
+  for (let x = 310; x >= 50; x -= 20) {
+    await touch('touchMove', x);
+    await page.waitForTimeout(16);
+  }
+  await touch('touchEnd', 50);
+  await expect(page.locator('.orders-screen ion-segment-button', { hasText: '设计中' })).toHaveClass(
+    /segment-button-checked/,
+  );
+  await chooseOption(page, '订单号');
+  const sent = page.waitForRequest('**/api/order/search');
+  await search(page, String(designing.id));
+  expect(bodyOf(await sent)).toMatchObject({
+    id: designing.id,
+    statusList: ['pending_design', 'designing', 'confirmed', 'designed'],
+  });
+});
+
 test.describe('design drawings', () => {
   const png = (shade: number) => ({
     name: `drawing-${shade}.png`,
