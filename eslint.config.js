@@ -25,7 +25,15 @@ export default tseslint.config(
         {
           patterns: [
             {
-              group: ['**/models/**', '**/services/**', '**/screens/**', '**/widgets/**', '**/global', '**/app', '**/config'],
+              group: [
+                '**/models/**',
+                '**/services/**',
+                '**/screens/**',
+                '**/widgets/**',
+                '**/global',
+                '**/app',
+                '**/config',
+              ],
               message: 'The framework must not import app code.',
             },
           ],
@@ -40,7 +48,11 @@ export default tseslint.config(
     rules: {
       'no-restricted-imports': [
         'error',
-        { patterns: [{ group: ['@capacitor/*', '!@capacitor/core', '@aparajita/*'], message: 'Use src/platform.' }] },
+        {
+          patterns: [
+            { group: ['@capacitor/*', '!@capacitor/core', '@aparajita/*'], message: 'Use src/platform.' },
+          ],
+        },
       ],
     },
   },

@@ -132,4 +132,3 @@ async function standInAuth(options: SendAuthOptions) {
       : { kind: 'auth', errCode: ERR_AUTH_DENIED, errStr: '用户拒绝授权', state: options.state },
   );
 }
-
