@@ -225,6 +225,10 @@ test.describe('status actions', () => {
     await expect(details.getByTestId('details-header')).toHaveText('下单成功');
     await expect(details.getByText('支付方式')).toHaveCount(0);
     await expect(details.getByText('支付时间')).toHaveCount(0);
+    await page.context().grantPermissions(['clipboard-read', 'clipboard-write']);
+    await details.getByRole('button', { name: '复制' }).click();
+    await expect(page.getByText('已复制到剪切板')).toBeVisible();
+    expect(await page.evaluate(() => navigator.clipboard.readText())).toBe(String(confirmed.id));
     await details.getByRole('button', { name: '开始生产' }).click();
     await confirmDialog(page, '确认已开始生产订单？');
     await expect(details.getByTestId('details-header')).toHaveText('制作中');
