@@ -14,13 +14,21 @@ function Screen({ name, onBack }: { name: string; onBack?: () => boolean }) {
 }
 const Root = () => <Screen name="root" />;
 
-async function mount() {
+async function mount(rootHandler?: () => boolean) {
+  // A new root function per handler: NavRoot takes the root as stable, so it is made once here.
+  const root = rootHandler ? () => <Screen name="root" onBack={rootHandler} /> : Root;
   render(
     <IonApp>
-      <NavRoot root={Root} />
+      <NavRoot root={root} />
     </IonApp>,
   );
   await screen.findByText('root top');
+}
+
+/** After stepping out of the page where nothing lies before it, a touch shows the app is still here. */
+async function stayOnPage() {
+  act(() => void window.dispatchEvent(new Event('pointerdown')));
+  await waitFor(() => expect(history.state).toEqual({ kestrelDepth: Nav.length }));
 }
 
 async function push(name: string, onBack?: () => boolean) {
@@ -110,42 +118,105 @@ describe('back action', () => {
     expect(Nav.length).toBe(handled ? 2 : 1);
   });
 
-  it('only the top screen decides; on the first screen the app is left', async () => {
+  it.each([
+    ['a phone ends the app', true],
+    ['the web steps back out of the page, past the entry under the first screen', false],
+  ])('only the top screen decides; on the first screen the app is left: %s', async (_name, phone) => {
     const rootHandler = vi.fn(() => false);
-    const exit = vi.spyOn(AppExit, 'exit').mockResolvedValue(false);
-    const RootWithHandler = () => <Screen name="root" onBack={rootHandler} />;
-    render(
-      <IonApp>
-        <NavRoot root={RootWithHandler} />
-      </IonApp>,
-    );
-    await screen.findByText('root top');
+    vi.spyOn(AppExit, 'canExit').mockReturnValue(phone);
+    const exit = vi.spyOn(AppExit, 'exit').mockResolvedValue(phone);
+    await mount(rootHandler);
     await push('second');
     act(() => Nav.back());
     await screen.findByText('root top');
     expect(rootHandler).not.toHaveBeenCalled();
+    await waitFor(() => expect(history.state).toEqual({ kestrelDepth: 1 }));
+    const go = vi.spyOn(history, 'go');
     act(() => Nav.back());
     expect(rootHandler).toHaveBeenCalledTimes(1);
-    expect(exit).toHaveBeenCalledTimes(1);
+    expect(exit).toHaveBeenCalledTimes(phone ? 1 : 0);
+    // From the first screen's entry: over it and the page's own.
+    expect(go.mock.calls).toEqual(phone ? [] : [[-2]]);
+    await stayOnPage();
   });
 
-  it('on the web each push adds a history entry, and the browser back pops the top screen', async () => {
+  it('on the web each screen has a history entry, and the browser back pops the top screen', async () => {
     await mount();
     await push('second');
-    await push('third', () => true);
-    await waitFor(() => expect(history.state).toEqual({ kestrelDepth: 2 }));
-    // The third screen keeps itself: the entry is put back.
+    const keep = vi.fn(() => true);
+    await push('third', keep);
+    await waitFor(() => expect(history.state).toEqual({ kestrelDepth: 3 }));
+    // The third screen keeps itself: the app steps forward onto the entry again.
+    const length = history.length;
     act(() => history.back());
-    await waitFor(() => expect(history.state).toEqual({ kestrelDepth: 2 }));
+    await waitFor(() => expect(keep).toHaveBeenCalledTimes(1));
+    await waitFor(() => expect(history.state).toEqual({ kestrelDepth: 3 }));
     expect(screen.getByText('third top')).toBeTruthy();
+    expect(history.length).toBe(length);
     act(() => Nav.pop());
     await screen.findByText('second top');
-    await waitFor(() => expect(history.state).toEqual({ kestrelDepth: 1 }));
+    await waitFor(() => expect(history.state).toEqual({ kestrelDepth: 2 }));
     act(() => history.back());
     await screen.findByText('root top');
     expect(Nav.length).toBe(1);
+    // The browser's forward onto the entry a pop left behind is no back press.
+    await waitFor(() => expect(history.state).toEqual({ kestrelDepth: 1 }));
+    const go = vi.spyOn(history, 'go');
+    act(() => history.forward());
+    go.mockClear();
+    await waitFor(() => expect(go.mock.calls).toEqual([[-1]]));
+    await waitFor(() => expect(history.state).toEqual({ kestrelDepth: 1 }));
+    expect(Nav.length).toBe(1);
+    expect(screen.getByText('root top')).toBeTruthy();
   });
 
+  it('on the web the browser back on the first screen reaches its handler, every time', async () => {
+    const rootHandler = vi.fn(() => true);
+    await mount(rootHandler);
+    await waitFor(() => expect(history.state).toEqual({ kestrelDepth: 1 }));
+    const length = history.length;
+    for (const presses of [1, 2, 3]) {
+      act(() => history.back());
+      await waitFor(() => expect(rootHandler).toHaveBeenCalledTimes(presses));
+      await waitFor(() => expect(history.state).toEqual({ kestrelDepth: 1 }));
+    }
+    // Stepped forward onto the same entry, not pushed again.
+    expect(history.length).toBe(length);
+  });
+
+  it('on the web an unkept back on the first screen steps out; with nothing before the page the app stays', async () => {
+    await mount(() => false);
+    await waitFor(() => expect(history.state).toEqual({ kestrelDepth: 1 }));
+    const go = vi.spyOn(history, 'go');
+    act(() => history.back());
+    go.mockClear();
+    await waitFor(() => expect(go.mock.calls).toEqual([[-1]]));
+    // jsdom has no page before this one: the next touch brings the entries back in line.
+    expect(history.state).toBeNull();
+    await stayOnPage();
+    await push('second');
+    await waitFor(() => expect(history.state).toEqual({ kestrelDepth: 2 }));
+  });
+
+  it('on the web pushAndRemoveAll and login keep one entry per screen', async () => {
+    await mount();
+    Nav.loginScreen = () => <Screen name="login" />;
+    await push('a');
+    await push('b');
+    act(() => {
+      void Nav.pushAndRemoveAll(() => <Screen name="home" />);
+    });
+    await screen.findByText('home top');
+    await waitFor(() => expect(history.state).toEqual({ kestrelDepth: 1 }));
+    act(() => {
+      void Nav.login();
+    });
+    await screen.findByText('login top');
+    await waitFor(() => expect(history.state).toEqual({ kestrelDepth: 2 }));
+    act(() => history.back());
+    await screen.findByText('home top');
+    await waitFor(() => expect(history.state).toEqual({ kestrelDepth: 1 }));
+  });
   it('on the web an open dialog claims the browser back before the screens do', async () => {
     await mount();
     await push('second');
@@ -156,7 +227,7 @@ describe('back action', () => {
     try {
       act(() => history.back());
       await waitFor(() => expect(dialog).toHaveBeenCalledTimes(1));
-      await waitFor(() => expect(history.state).toEqual({ kestrelDepth: 1 }));
+      await waitFor(() => expect(history.state).toEqual({ kestrelDepth: 2 }));
       expect(screen.getByText('second top')).toBeTruthy();
     } finally {
       document.removeEventListener('ionBackButton', claim);

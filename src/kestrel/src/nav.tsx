@@ -36,7 +36,7 @@ function newEntry(resolve: (value: unknown) => void = () => {}, slideUp = false)
 }
 
 function changed(): void {
-  BackButton.syncDepth(stack.length - 1);
+  BackButton.syncDepth(stack.length);
   for (const l of [...listeners]) l();
 }
 
@@ -130,7 +130,14 @@ function handleBack(): void {
     Nav.pop();
     return;
   }
-  void AppExit.exit();
+  leaveApp();
+}
+
+// Phones end the app. A browser tab cannot be closed by its page, so there the back action steps
+// out of the page through the history instead, as the browser's back would without the app.
+function leaveApp(): void {
+  if (AppExit.canExit()) void AppExit.exit();
+  else BackButton.leave();
 }
 
 let backUnsubscribe: (() => void) | undefined;
