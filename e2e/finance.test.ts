@@ -1,5 +1,5 @@
 import type { Page } from '@playwright/test';
-import { expect, test } from './fixtures';
+import { expect, networkConsoleError, test } from './fixtures';
 import type { TestServer } from './fixtures';
 import { openSignedIn, pullDown, watchCalls } from './app_session';
 import { formatDecimal } from '../src/models/number_format';
@@ -168,7 +168,9 @@ test('a refresh after a search by phone keeps the searched rows and updates the 
 
 test('a failed load-more shows the retry footer, and its tap asks for the same page again', async ({
   page,
+  faults,
 }) => {
+  faults.allowConsole(networkConsoleError, 'the test refuses one journal request; Chromium logs the failure');
   const calls = watchCalls(page);
   let failed = false;
   await page.route('**/api/cashJournal/**', (route) => {

@@ -1,7 +1,9 @@
 // The end-to-end harness: every test gets its own development server on a free loopback port, with a
 // fresh database and attachment folder seeded with the demo data, serving the web build from dist/.
 // `baseURL` points at it, so `page.goto('/')` opens the app against that server.
-import { test as base, expect } from '@playwright/test';
+// Every test is also watched for faults of the app in its pages: an uncaught error, an unhandled promise
+// rejection or a console error fails the test after it ran (see `faults`).
+import { test as base, expect, type ConsoleMessage } from '@playwright/test';
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
@@ -37,7 +39,26 @@ export interface TestServer {
   app: FastifyInstance;
 }
 
+/** Chromium's own console lines for a request that failed at the network level (an HTTP 4xx/5xx answer, a
+ *  refused or aborted request). A test that makes a request fail lets these pass with `faults.allowConsole`;
+ *  unprovoked, they show a request the app should not have made or an answer it should not have got. */
+export const networkConsoleError =
+  /^Failed to load resource: (the server responded with a status of \d{3}|net::ERR_)/;
+
+export interface FaultGuard {
+  /** Lets console errors matching `pattern` pass in this test; `why` names the fault the test provokes.
+   *  Uncaught errors and unhandled rejections are never let pass this way. */
+  allowConsole(pattern: RegExp, why: string): void;
+  /** Stops watching this test altogether: only for a test that makes the page fail on purpose, saying why. */
+  optOut(why: string): void;
+  /** What was recorded so far, one line each ("page error: …", "console error: …"). */
+  recorded(): string[];
+}
+
 interface Fixtures {
+  /** Automatic: records the page errors and console errors of every page of the test, and fails the test
+   *  after it ran if any was recorded that is not let pass. */
+  faults: FaultGuard;
   server: TestServer;
   admin: TestServer['admin'];
   lastCode: TestServer['lastCode'];
@@ -46,7 +67,52 @@ interface Fixtures {
 
 const root = join(import.meta.dirname ?? process.cwd(), '..');
 
+function consoleLine(msg: ConsoleMessage): string {
+  const { url, lineNumber } = msg.location();
+  return `console error: ${msg.text()}${url ? ` (at ${url}:${lineNumber})` : ''}`;
+}
+
 export const test = base.extend<Fixtures>({
+  faults: [
+    async ({ context }, provide, testInfo) => {
+      const pageErrors: string[] = [];
+      const consoleErrors: { text: string; line: string }[] = [];
+      const allowed: { pattern: RegExp; why: string }[] = [];
+      let optedOut = '';
+      context.on('weberror', (e) => {
+        const err = e.error();
+        pageErrors.push(`page error: ${err.stack ?? `${err.name}: ${err.message}`}`);
+      });
+      context.on('console', (msg) => {
+        if (msg.type() !== 'error') return;
+        consoleErrors.push({ text: msg.text(), line: consoleLine(msg) });
+      });
+      // A test may let an error pass after it was logged, so the allow-list applies when the test is over.
+      const recorded = () => [
+        ...pageErrors,
+        ...consoleErrors.filter((c) => !allowed.some((a) => a.pattern.test(c.text))).map((c) => c.line),
+      ];
+      await provide({
+        allowConsole: (pattern, why) => {
+          if (!why.trim()) throw new Error('allowConsole needs the reason the test provokes the error');
+          allowed.push({ pattern, why });
+        },
+        optOut: (why) => {
+          if (!why.trim()) throw new Error('optOut needs the reason the test makes the page fail');
+          optedOut = why;
+          testInfo.annotations.push({ type: 'page faults not watched', description: why });
+        },
+        recorded,
+      });
+      // Errors a page raises while the test's last step settles still arrive before its context closes.
+      await Promise.all(context.pages().map((p) => p.evaluate(() => 0).catch(() => undefined)));
+      const faults = recorded();
+      if (optedOut || faults.length === 0) return;
+      throw new Error(`The app raised ${faults.length} fault(s) during this test:\n${faults.join('\n')}`);
+    },
+    { auto: true },
+  ],
+
   // Playwright reads the fixtures a fixture needs from its first parameter, so it must be a pattern.
   // eslint-disable-next-line no-empty-pattern
   server: async ({}, provide) => {

@@ -1,7 +1,7 @@
 // The orders tab against the development server with the demo data: status actions on cards and on
 // the details screen, search, paging and the design drawing upload.
 import type { Page, Request } from '@playwright/test';
-import { expect, test, type TestServer } from './fixtures';
+import { expect, networkConsoleError, test, type TestServer } from './fixtures';
 
 type OrderJson = {
   id: number;
@@ -349,7 +349,9 @@ test.describe('search and paging', () => {
   test('a failed load-more offers a retry of the same page; after a pull-down the next load-more asks for page 2', async ({
     page,
     server,
+    faults,
   }) => {
+    faults.allowConsole(networkConsoleError, 'the test aborts one page request; Chromium logs the failure');
     await signedIn(page, server);
     const pages: number[] = [];
     let fail = true;
