@@ -128,3 +128,20 @@ test('on the password login screen back keeps the consent dialog, and leaves onc
   await page.goBack();
   await expectLeft(page);
 });
+
+test('on the main screen an open alert is closed by back, before the warning', async ({ page, server }) => {
+  await openAfterAnotherPage(page, server, true);
+  await page.getByText('订单列表', { exact: true }).click();
+  await page.locator('.orders-screen ion-segment-button', { hasText: '已完成' }).click();
+  const done = page.locator('.orders-screen ion-segment-content').nth(4).locator('.order-card').first();
+  await done.getByRole('button', { name: '删除订单' }).click();
+  const alert = page.locator('ion-alert', { hasText: '确认删除订单？' });
+  await expect(alert).toBeVisible();
+
+  await backAndStay(page);
+  await expect(alert).toBeHidden();
+  await expect(toast(page)).toHaveCount(0);
+  await expect(done).toBeVisible();
+  await backAndStay(page);
+  await expect(toast(page)).toBeVisible();
+});
