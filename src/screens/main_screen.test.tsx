@@ -7,6 +7,7 @@ import { Merchant } from '../models/merchant';
 import { MerchantService } from '../services/merchant_service';
 import { Global } from '../global';
 import { AppExit } from '../platform/app_exit';
+import { BackButton } from '../platform/back_button';
 import { MainScreen, startupGate } from './main_screen';
 import { PasswordLoginScreen } from './user/password_login_screen';
 import { ExamineScreen } from './user/examine_screen';
@@ -235,12 +236,14 @@ describe('back press on the main screen', () => {
     expect(result.exits).toBe(exits);
   });
 
-  it('in a browser the second press asks to leave once and shows no second toast', async () => {
+  it('in a browser the second press steps back out of the page and shows no second toast', async () => {
+    const stepOut = vi.spyOn(BackButton, 'leave');
     const result = await pressBackAt([0, 1500], false);
     expect(result.toasts).toEqual([leave]);
-    // The page cannot close itself; the ordinary back action of the root screen asks the
-    // leaving adapter, which declines on the web.
-    expect(result.exits).toBe(1);
+    // The page cannot close itself; the ordinary back action of the root screen steps back
+    // past its history entry and the one under it instead.
+    expect(result.exits).toBe(0);
+    expect(stepOut).toHaveBeenCalledTimes(1);
   });
 });
 
