@@ -62,3 +62,15 @@ test('the console allow-list never lets an uncaught error pass', async ({ page, 
   await expect.poll(() => faults.recorded()).toEqual([expect.stringMatching(/^page error: Error: boom/)]);
   faults.optOut('the test checks the record of a fault it provoked');
 });
+
+test('an operation failing inside the server leaves its stack in the server console', async ({
+  server,
+  api,
+}) => {
+  server.app.ctx.db.exec('DROP TABLE page');
+  const reply = await api('/page/findPage', { title: '用户协议' });
+  expect(reply.code).not.toBe(200);
+  expect(server.console).toEqual([
+    expect.stringMatching(/^\[server\] POST \/api\/page\/findPage: .*\n\s+at /s),
+  ]);
+});

@@ -34,7 +34,8 @@ export interface TestServer {
   api(path: string, body?: Record<string, unknown>, token?: string): Promise<Envelope>;
   /** Signs in over the API and resolves with the access token (the demo merchant by default). */
   token(phone?: string, password?: string): Promise<string>;
-  /** The server's lines on the console (such as "[sms] <phone> → <code>"), oldest first. */
+  /** The server's lines on the console (such as "[sms] <phone> → <code>"), oldest first; an operation that
+   *  failed inside the server adds its "[server] …" line with the stack. */
   console: string[];
   app: FastifyInstance;
 }
@@ -115,7 +116,7 @@ export const test = base.extend<Fixtures>({
 
   // Playwright reads the fixtures a fixture needs from its first parameter, so it must be a pattern.
   // eslint-disable-next-line no-empty-pattern
-  server: async ({}, provide) => {
+  server: async ({}, provide, testInfo) => {
     const dir = mkdtempSync(join(tmpdir(), 'merchant-e2e-'));
     const attachmentDir = join(dir, 'attachments');
     const lines: string[] = [];
@@ -149,7 +150,20 @@ export const test = base.extend<Fixtures>({
         return reply.data;
       },
     };
-    await provide(server);
+    // The server writes a failed operation's stack to the error console; a worker runs one test at a
+    // time, so what arrives there meanwhile belongs to this test's server.
+    const consoleError = console.error;
+    console.error = (...args: unknown[]) => {
+      lines.push(args.map((a) => (a instanceof Error ? (a.stack ?? String(a)) : String(a))).join(' '));
+      consoleError(...args);
+    };
+    try {
+      await provide(server);
+    } finally {
+      console.error = consoleError;
+    }
+    for (const line of lines.filter((l) => l.startsWith('[server] ')))
+      testInfo.annotations.push({ type: 'server error', description: line });
     await app.close();
     rmSync(dir, { recursive: true, force: true });
   },
