@@ -82,7 +82,8 @@ export const test = base.extend<Fixtures>({
       let optedOut = '';
       context.on('weberror', (e) => {
         const err = e.error();
-        pageErrors.push(`page error: ${err.stack ?? `${err.name}: ${err.message}`}`);
+        // Some errors reach the page without a stack, or even a message: name what there is.
+        pageErrors.push(`page error: ${err.stack || `${err.name}: ${err.message || '(no message)'}`}`);
       });
       context.on('console', (msg) => {
         if (msg.type() !== 'error') return;

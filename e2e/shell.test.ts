@@ -1,6 +1,6 @@
 // Start-up and the main screen against the development server: the stored server address, the
 // start-up gate's routes, the grade in the title bars and the tab pages built on first selection.
-import { demo, expect, test } from './fixtures';
+import { demo, expect, networkConsoleError, test } from './fixtures';
 import { openSignedIn, watchCalls } from './app_session';
 
 test('a first start stores the page origin as the server address and opens the login screen', async ({
@@ -60,4 +60,28 @@ test('a token the server refuses keeps the main screen, whose pages offer the lo
   await expect(page.getByText('请先登陆，轻触屏幕确定登陆').first()).toBeVisible();
   await expect(page.getByText('财务管理', { exact: true })).toBeVisible();
   await expect(page.getByPlaceholder('请输入手机号')).toHaveCount(0);
+});
+
+test('a tab whose code fails to load offers the reload, and a tap loads it', async ({
+  page,
+  server,
+  faults,
+}) => {
+  faults.allowConsole(
+    networkConsoleError,
+    'the test cuts the orders page code off; Chromium logs the failure',
+  );
+  await openSignedIn(page, server);
+  const bar = page.locator('.main-screen-bar');
+  await expect(bar.getByText('订单列表')).toBeVisible();
+  const code = /\/assets\/orders_screen-[^/]*\.js$/;
+  await page.route(code, (route) => route.abort('internetdisconnected'));
+  await bar.getByText('订单列表').click();
+  const reload = page.getByText('网络出错，轻触屏幕重新加载');
+  await expect(reload).toBeVisible();
+  await expect(bar).toBeVisible();
+  await page.unroute(code);
+  await reload.click();
+  await expect(page.locator('.orders-screen ion-segment-button', { hasText: '全部' })).toBeVisible();
+  await expect(reload).toHaveCount(0);
 });

@@ -1,6 +1,14 @@
-import { lazy, Suspense, useEffect, useRef, useState } from 'react';
+import { useEffect, useRef, useState } from 'react';
 import { IonPage } from '@ionic/react';
-import { Kestrel, LazyIndexedStack, LocalStorage, Log, Nav, useBackHandler } from '../kestrel/kestrel';
+import {
+  Kestrel,
+  LazyIndexedStack,
+  LocalStorage,
+  Log,
+  Nav,
+  RpcBuilder,
+  useBackHandler,
+} from '../kestrel/kestrel';
 import { MerchantService } from '../services/merchant_service';
 import { Global } from '../global';
 import { AppExit } from '../platform/app_exit';
@@ -12,11 +20,11 @@ import './main_screen.css';
 /** Two back presses closer together than this leave the app. */
 export const BACK_PRESS_WINDOW_MS = 2000;
 
-// The orders and finance pages are built on their first selection: load their code then.
-const OrdersScreen = lazy(() => import('./orders/orders_screen').then((m) => ({ default: m.OrdersScreen })));
-const FinanceScreen = lazy(() =>
-  import('./finance/finance_screen').then((m) => ({ default: m.FinanceScreen })),
-);
+// The orders and finance pages are built on their first selection: load their code then. Like any
+// load it can fail (no network, or a newer build has replaced the files): the tab then shows the reload
+// text, and a tap loads the code again, instead of the failure taking the whole app down.
+const loadOrdersScreen = () => import('./orders/orders_screen');
+const loadFinanceScreen = () => import('./finance/finance_screen');
 
 const IMAGES = `${import.meta.env.BASE_URL}assets/images/`;
 
@@ -99,16 +107,8 @@ export function MainScreen({
   const [currentTab, setCurrentTab] = useState(initialTab);
   const [builders] = useState(() => [
     () => <HomeScreen initialTab={initialAppointmentTab} />,
-    () => (
-      <Suspense fallback={null}>
-        <OrdersScreen />
-      </Suspense>
-    ),
-    () => (
-      <Suspense fallback={null}>
-        <FinanceScreen />
-      </Suspense>
-    ),
+    () => <RpcBuilder request={loadOrdersScreen} builder={(m) => <m.OrdersScreen />} />,
+    () => <RpcBuilder request={loadFinanceScreen} builder={(m) => <m.FinanceScreen />} />,
   ]);
   const lastBackPress = useRef(0);
 
