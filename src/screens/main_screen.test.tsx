@@ -215,6 +215,9 @@ describe('back press on the main screen', () => {
     const now = vi.spyOn(Date, 'now');
     render(<NavRoot root={Root} />);
     await screen.findByText('预约上门');
+    // The page's content is mounted by the navigation element outside React's own
+    // scheduling; let its effects (the back handler among them) run before pressing.
+    await act(() => new Promise((resolve) => setTimeout(resolve, 0)));
     for (const offset of offsets) {
       now.mockReturnValue(T0 + offset);
       act(() => Nav.back());
