@@ -12,7 +12,7 @@ export interface Countdown {
   readonly seconds: number;
   /** The ready flag as it is now, also inside callbacks that closed over an older render. */
   isReady(): boolean;
-  /** Starts the countdown (the design's `_initTimer`); does nothing while one is running. */
+  /** Starts the countdown (`_initTimer`); does nothing while one is running. */
   start(): void;
 }
 

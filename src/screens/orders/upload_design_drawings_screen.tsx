@@ -10,7 +10,7 @@ import './orders.css';
 
 export const maxPictures = 9;
 
-/** The back button of the order screens: the design's arrow image. */
+/** The back button of the order screens: their own arrow image. */
 export function BackImageButton(props: { onClick?: () => void }) {
   return (
     <button

@@ -16,7 +16,7 @@ describe('the number test of the phone fields', () => {
     ['138 0000000', false],
     ['1380000000a', false],
     ['1.2.3', false],
-    ['+', true], // a sign followed by nothing matches the design's pattern too
+    ['+', true], // a sign followed by nothing matches the number pattern too
     ['5.', false],
   ])('%j → %j', (text, ok) => {
     expect(isNumber(text)).toBe(ok);

@@ -23,7 +23,7 @@ export function openMainScreen(): void {
 }
 
 /**
- * The routing after a phone login (the design's `_isRegister`): no merchant behind the
+ * The routing after a phone login (`_isRegister`): no merchant behind the
  * account stays here with "手机未注册"; a passed merchant, or one without a review
  * status, goes to the main screen; any other status to the review screen. A failed
  * lookup shows nothing and leaves the new token stored.

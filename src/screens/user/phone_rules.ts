@@ -1,13 +1,13 @@
 // The phone checks every account screen shares.
 
 /**
- * The design's number test: an optional sign, then digits with an optional decimal
+ * The phone number test: an optional sign, then digits with an optional decimal
  * part, or a decimal part alone, or nothing at all (so the empty text passes and the
  * length rule catches it).
  */
 const NUMBER_PATTERN = /^[-+]?(([0-9]+)([.]([0-9]+))?|([.]([0-9]+))?)$/;
 
-/** The design's `_isNumber`. */
+/** `_isNumber`: the phone number test. */
 export function isNumber(text: string): boolean {
   return NUMBER_PATTERN.test(text);
 }
