@@ -124,7 +124,7 @@ export const test = base.extend<Fixtures>({
     const app = await buildServer({
       databaseFile: join(dir, 'app.db'),
       attachmentDir,
-      distDir: join(root, 'dist'),
+      distDir: process.env.E2E_DIST_DIR ?? join(root, 'dist'),
       devStandIns: true,
       print: (line) => lines.push(line),
     });
