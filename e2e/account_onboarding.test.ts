@@ -98,6 +98,28 @@ test('a rejected merchant sees the reason and re-submits through a fresh form', 
   await expect(page.getByPlaceholder('请输入商家名称')).toHaveValue('');
 });
 
+test('a rejected merchant approved while the form is open reaches the main screen by itself', async ({
+  page,
+  server,
+}) => {
+  const phone = demo.pendingPhone;
+  await server.admin(['reject', phone, '营业执照不清晰']);
+  await page.clock.install();
+  await openLogin(page);
+  await page.getByPlaceholder('请输入手机号').fill(phone);
+  await page.getByPlaceholder('请输入密码').fill(demo.password);
+  await page.getByRole('button', { name: '登录', exact: true }).click();
+  await page.getByText('重新认证').click();
+  await expect(page.getByText('资料认证')).toBeVisible();
+
+  // The review screen under the form goes on reading the merchant and hands over once it has passed.
+  expect(await server.admin(['approve', phone])).toContain('passed');
+  await page.clock.fastForward(10_000);
+  await page.clock.fastForward(2_500);
+  await expectMainScreen(page);
+  await expect(page.getByText('资料认证')).toHaveCount(0);
+});
+
 test('WeChat first use: stand-in → binding of a new phone → first password', async ({ page, server }) => {
   await openLogin(page);
   await page.getByRole('button', { name: '微信登录' }).click();

@@ -90,6 +90,18 @@ describe('review screen', () => {
     expect(replace).toHaveBeenCalledTimes(1);
   });
 
+  it('with two review screens open, only the one opened later hands over', async () => {
+    replies = [new Merchant({ ...shop, status: 'passed' }), new Merchant({ ...shop, status: 'passed' })];
+    const first = render(<ExamineScreen />);
+    const second = render(<ExamineScreen />);
+    await advance(0);
+    expect(reads).toHaveBeenCalledTimes(2);
+    await advance(HAND_OVER_MS);
+    expect(replace).toHaveBeenCalledTimes(1);
+    second.unmount();
+    first.unmount();
+  });
+
   it('keeps polling after a failed read, and the next good read shows the status', async () => {
     reads.mockImplementationOnce(async () => {
       throw new Error('network');

@@ -1,6 +1,6 @@
 import { useEffect, useRef, useState } from 'react';
 import { IonContent, IonPage } from '@ionic/react';
-import { Log, Nav, RpcBuilder, RpcController, useBackHandler, useIsTopScreen } from '../../kestrel/kestrel';
+import { Log, Nav, RpcBuilder, RpcController, useBackHandler } from '../../kestrel/kestrel';
 import type { Merchant } from '../../models/merchant';
 import { MerchantService } from '../../services/merchant_service';
 import { GradientButton } from '../../widgets/gradient_button';
@@ -29,6 +29,13 @@ export function examineState(merchant: Merchant): { title: string; text: string 
   }
 }
 
+/**
+ * The review screens that are open, in the order they were opened: a later one lies higher on the
+ * stack (a replaced stack closes the earlier ones).
+ */
+const openReviews: number[] = [];
+let nextReviewId = 1;
+
 function logNavigation(e: unknown) {
   Log.error('navigation', e);
 }
@@ -48,11 +55,7 @@ export function ExamineScreen() {
   const [controller] = useState(() => new RpcController());
   const pollTimer = useRef<ReturnType<typeof setInterval> | undefined>(undefined);
   const handOverTimer = useRef<ReturnType<typeof setTimeout> | undefined>(undefined);
-  const isTop = useIsTopScreen();
-  const isTopRef = useRef(isTop);
-  useEffect(() => {
-    isTopRef.current = isTop;
-  }, [isTop]);
+  const [reviewId] = useState(() => nextReviewId++);
 
   function _stopPolling() {
     if (pollTimer.current !== undefined) clearInterval(pollTimer.current);
@@ -71,8 +74,11 @@ export function ExamineScreen() {
   }
 
   useEffect(() => {
+    openReviews.push(reviewId);
     _startTimer();
     return () => {
+      const at = openReviews.indexOf(reviewId);
+      if (at >= 0) openReviews.splice(at, 1);
       _stopPolling();
       if (handOverTimer.current !== undefined) clearTimeout(handOverTimer.current);
       handOverTimer.current = undefined;
@@ -87,9 +93,10 @@ export function ExamineScreen() {
     handOverTimer.current = setTimeout(() => {
       handOverTimer.current = undefined;
       _stopPolling();
-      // A review screen covered by another screen (the form reopened from it) leaves the
-      // hand-over to the screen on top, so the stack is replaced once.
-      if (!isTopRef.current) return;
+      // Two review screens may lie on the stack (the form reopened from a rejected review and
+      // submitted again): only the upper one hands over, so the stack is replaced once. The
+      // upper one hands over also while the form lies on top of it.
+      if (openReviews[openReviews.length - 1] !== reviewId) return;
       Nav.pushAndRemoveAll(() => <MainScreen initialTab={0} initialAppointmentTab={0} />).catch(
         logNavigation,
       );
