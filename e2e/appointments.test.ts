@@ -66,8 +66,9 @@ test('recording a visit: picker, entry check, kept inputs, then the appointment 
   await page.getByText('确定', { exact: true }).click();
   await expect(page.getByPlaceholder('请输入姓名').first()).toHaveValue('刘晓梅');
 
-  // An empty input is refused with a toast and the dialog stays.
-  const confirm = page.locator('.info-entry-confirm');
+  // An empty input is refused with a toast and the dialog stays. The dialog's "确认" is the only one
+  // on the page (the cancel alert is not there while it is closed).
+  const confirm = page.getByText('确认', { exact: true });
   await confirm.click();
   await expect(page.getByText('信息填写不完整')).toBeVisible();
   await expect(page.getByText('信息录入')).toBeVisible();
@@ -142,7 +143,8 @@ test('cancelling: a tap beside the alert keeps it, "暂不" closes it, "确认" 
 }) => {
   const [target] = await ids(server, 'designing');
   const calls = watchCalls(page);
-  await page.locator('ion-segment-button', { hasText: '设计中' }).click();
+  // A tap on the tab's own button (its tab role) selects it, as a tap on its text does below.
+  await page.getByRole('tab', { name: '设计中' }).click();
   await expect(selectedTab(page)).toHaveText('设计中');
 
   const cancel = () => cardOf(page, 1, target).getByText('取消', { exact: true }).click();
@@ -302,7 +304,8 @@ test('pull-down refreshes only the tab it is on, after a second, sorted by id', 
     { label: '已完成', tab: 2, call: { path: '/order/findByCompleteAppointment', body: {} } },
   ];
   for (const { label, tab, call } of cases) {
-    await page.locator('ion-segment-button', { hasText: label }).click();
+    // The tab label is the first text of its name on the page (the cards' status labels come after it).
+    await page.getByText(label, { exact: true }).first().click();
     await expect(selectedTab(page)).toHaveText(label);
     await expect(tabPage(page, tab).locator('.appointment-card').first()).toBeVisible();
     // The tab pages slide into place first; they take no gestures while they move.

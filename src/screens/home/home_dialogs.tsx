@@ -62,6 +62,13 @@ export function CancelDialog({
   onConfirm: () => void;
   onClose: () => void;
 }) {
+  // The alert is in the page only while it shows (and while it fades out): a closed one would leave
+  // its "确认" beside the entry dialog's, and its text on the screen's page.
+  const [shown, setShown] = useState(open);
+  useEffect(() => {
+    if (open) setShown(true);
+  }, [open]);
+  if (!open && !shown) return null;
   return (
     <>
       {open ? <CloseOnBack close={onClose} /> : null}
@@ -81,7 +88,10 @@ export function CancelDialog({
             },
           },
         ]}
-        onDidDismiss={onClose}
+        onDidDismiss={() => {
+          setShown(false);
+          onClose();
+        }}
       />
     </>
   );

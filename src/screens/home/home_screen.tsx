@@ -8,7 +8,6 @@ import {
   IonSegmentButton,
   IonSegmentContent,
   IonSegmentView,
-  IonLabel,
 } from '@ionic/react';
 import type { RefresherEventDetail } from '@ionic/react';
 import { Kestrel, Nav, RpcBuilder, RpcController, ValueProvider } from '../../kestrel/kestrel';
@@ -226,7 +225,7 @@ export function HomeScreen({ initialTab }: { initialTab?: number }) {
         >
           {appointmentTabs.map((t, i) => (
             <IonSegmentButton key={t.label} value={String(i)} contentId={ids[i]}>
-              <IonLabel>{t.label}</IonLabel>
+              {t.label}
             </IonSegmentButton>
           ))}
         </IonSegment>
