@@ -116,10 +116,11 @@ describe('phone binding', () => {
       merchant: { phone: '13912345678' },
       captchaCode: '246810',
       openId: 'oX1',
+      appleUserId: '',
     });
   });
 
-  it('an Apple identity travels as appleUserId, the absent WeChat one not as an identity', async () => {
+  it('an Apple identity travels as appleUserId, the absent WeChat one as empty text', async () => {
     replies = {
       '/merchant/firstAuthorization': ok('tok-a'),
       '/merchant/findWithAccountId': ok({ status: 'passed' }),
@@ -127,7 +128,7 @@ describe('phone binding', () => {
     bind({ appleUserId: 'dev-apple:u1' });
     await waitFor(() => expect(replace).toHaveBeenCalled());
     expect(bodies[0].appleUserId).toBe('dev-apple:u1');
-    expect(bodies[0].openId ?? '').toBe('');
+    expect(bodies[0].openId).toBe('');
     expect(LocalStorage.token).toBe('tok-a');
   });
 
