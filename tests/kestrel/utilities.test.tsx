@@ -57,6 +57,12 @@ describe('AppLocalizations', () => {
       '你好',
       '网络错误',
     ]);
+    // The catalogue serves "zh_CN" too, built-in entries included.
+    AppLocalizations.init([{ locales: 'zh, zh_CN', hello: '你好' }], {
+      languageCode: 'zh',
+      countryCode: 'CN',
+    });
+    expect(['hello', 'network.error'].map(StringExtension.i18n)).toEqual(['你好', '网络错误']);
     AppLocalizations.init([], { languageCode: 'zh' });
   });
 

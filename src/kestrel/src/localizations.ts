@@ -54,9 +54,12 @@ export const AppLocalizations = {
   init(catalogues: Catalogue[], locale: Locale): void {
     const map: Record<string, Catalogue> = {};
     for (const catalogue of catalogues) {
+      // One catalogue serving several names stays one map: the built-in entries added under "zh"
+      // below are then read under "zh_CN" too.
+      const shared = { ...catalogue };
       for (const raw of (catalogue.locales ?? '').split(',')) {
         const name = raw.trim();
-        if (name && !(name in map)) map[name] = { ...catalogue };
+        if (name && !(name in map)) map[name] = shared;
       }
     }
     for (const lang of ['en', 'zh'] as const) {
