@@ -1,4 +1,4 @@
-import type { Locator, Page } from '@playwright/test';
+import type { Page } from '@playwright/test';
 import { demo, expect, test } from './fixtures';
 
 // The ways in, as a merchant goes them in the browser against the development server.
@@ -17,24 +17,11 @@ async function openAndAgree(page: Page) {
   await expect(dialog(page)).toHaveCount(0);
 }
 
-/**
- * Types into an empty field. The password field collapses every selection (no copy, no
- * paste), so a test cannot select-and-replace there: it deletes what stands first.
- */
-async function typeInto(field: Locator, text: string) {
-  const old = await field.inputValue();
-  if (old) {
-    await field.click();
-    await field.press('End');
-    for (let i = 0; i < old.length; i++) await field.press('Backspace');
-  }
-  await field.pressSequentially(text);
-}
-
 async function passwordLogin(page: Page, phone: string, password: string) {
   const screen = top(page);
   await screen.getByPlaceholder('请输入手机号').fill(phone);
-  await typeInto(screen.getByPlaceholder('请输入密码'), password);
+  // fill() selects what stands in the field and types over it, as autofill does.
+  await screen.getByPlaceholder('请输入密码').fill(password);
   await screen.getByRole('checkbox').click();
   await screen.getByRole('button', { name: '登录', exact: true }).click();
 }
@@ -101,10 +88,14 @@ test('password login leads to the main screen', async ({ page }) => {
   await passwordLogin(page, demo.phone, 'wrong1');
   await expect(page.getByText('手机号或密码错误')).toBeVisible();
   await top(page).getByRole('checkbox').click(); // untick again: passwordLogin ticks
-  // No selection in the password field, so nothing can be copied out of it.
+  // The merchant cannot select in the password field, so nothing can be copied out of it.
   const password = top(page).getByPlaceholder('请输入密码');
-  await password.selectText();
-  expect(await password.evaluate((el: HTMLInputElement) => el.selectionEnd! - el.selectionStart!)).toBe(0);
+  const selected = () => password.evaluate((el: HTMLInputElement) => el.selectionEnd! - el.selectionStart!);
+  await password.dblclick();
+  expect(await selected()).toBe(0);
+  await password.press('ControlOrMeta+a');
+  await password.press('Shift+Home');
+  expect(await selected()).toBe(0);
   await passwordLogin(page, demo.phone, demo.password);
   await expectMainScreen(page);
 });
@@ -180,15 +171,15 @@ test('registration, then the first password, then the shop data form', async ({ 
 
   screen = top(page);
   await expect(screen.getByText('设置密码').first()).toBeVisible();
-  await typeInto(screen.getByPlaceholder('6-20位数字、字母、下划线或其组合'), 'abc12');
-  await typeInto(screen.getByPlaceholder('请再次输入密码'), 'abc12');
+  await screen.getByPlaceholder('6-20位数字、字母、下划线或其组合').fill('abc12');
+  await screen.getByPlaceholder('请再次输入密码').fill('abc12');
   await screen.getByRole('button', { name: '完成', exact: true }).click();
   await expect(page.getByText('密码必需为6-20位数字、字母、下划线或其组合')).toBeVisible();
-  await typeInto(screen.getByPlaceholder('6-20位数字、字母、下划线或其组合'), 'abc_123');
-  await typeInto(screen.getByPlaceholder('请再次输入密码'), 'abc_124');
+  await screen.getByPlaceholder('6-20位数字、字母、下划线或其组合').fill('abc_123');
+  await screen.getByPlaceholder('请再次输入密码').fill('abc_124');
   await screen.getByRole('button', { name: '完成', exact: true }).click();
   await expect(page.getByText('两次输入的密码不相同')).toBeVisible();
-  await typeInto(screen.getByPlaceholder('请再次输入密码'), 'abc_123');
+  await screen.getByPlaceholder('请再次输入密码').fill('abc_123');
   await screen.getByRole('button', { name: '完成', exact: true }).click();
   await expect(top(page).getByText('资料认证')).toBeVisible();
 });
@@ -206,8 +197,8 @@ test('password recovery, a new password, and a login with it', async ({ page, la
 
   screen = top(page);
   await expect(screen.getByText('新密码')).toBeVisible();
-  await typeInto(screen.getByPlaceholder('6-20位数字、字母、下划线或其组合'), 'new_pass1');
-  await typeInto(screen.getByPlaceholder('请再次输入密码'), 'new_pass1');
+  await screen.getByPlaceholder('6-20位数字、字母、下划线或其组合').fill('new_pass1');
+  await screen.getByPlaceholder('请再次输入密码').fill('new_pass1');
   await screen.getByRole('button', { name: '完成', exact: true }).click();
 
   // A fresh login screen on top; the old password no longer works, the new one does.

@@ -63,9 +63,24 @@ export interface PasswordInputProps {
   autoComplete?: 'current-password' | 'new-password';
 }
 
+/** Keys that widen a selection while Shift is held. */
+const SELECTING_KEYS = new Set([
+  'ArrowLeft',
+  'ArrowRight',
+  'ArrowUp',
+  'ArrowDown',
+  'Home',
+  'End',
+  'PageUp',
+  'PageDown',
+]);
+
 /**
  * A password field that masks unless its eye is open, and offers no copy, cut,
- * paste or selection: a selection made anyway collapses to the caret at once.
+ * paste or context menu. The merchant cannot select in it either: double clicks,
+ * drags, select-all and Shift-selection are refused. A selection the page itself
+ * makes (replacing the whole text, as autofill and input tools do) stays, so such a
+ * replacement never ends up appended to the old text.
  */
 export function PasswordInput({
   value,
@@ -79,16 +94,38 @@ export function PasswordInput({
   useEffect(() => {
     const input = ref.current;
     if (!input) return;
+    let pressed = false;
     const collapse = () => {
       if (document.activeElement !== input) return;
       const end = input.selectionEnd ?? input.value.length;
       if (input.selectionStart !== end) input.setSelectionRange(end, end);
     };
-    input.addEventListener('select', collapse);
-    document.addEventListener('selectionchange', collapse);
+    const down = (e: globalThis.MouseEvent) => {
+      // A second click of a double or triple click would select.
+      if (e.detail > 1) e.preventDefault();
+      pressed = true;
+    };
+    const up = () => {
+      if (!pressed) return;
+      pressed = false;
+      collapse();
+    };
+    const whilePressed = () => {
+      if (pressed) collapse();
+    };
+    const key = (e: KeyboardEvent) => {
+      const selectAll = (e.ctrlKey || e.metaKey) && e.key.toLowerCase() === 'a';
+      if (selectAll || (e.shiftKey && SELECTING_KEYS.has(e.key))) e.preventDefault();
+    };
+    input.addEventListener('mousedown', down);
+    input.addEventListener('keydown', key);
+    document.addEventListener('mouseup', up);
+    document.addEventListener('selectionchange', whilePressed);
     return () => {
-      input.removeEventListener('select', collapse);
-      document.removeEventListener('selectionchange', collapse);
+      input.removeEventListener('mousedown', down);
+      input.removeEventListener('keydown', key);
+      document.removeEventListener('mouseup', up);
+      document.removeEventListener('selectionchange', whilePressed);
     };
   }, []);
   const refuse = (e: { preventDefault(): void }) => e.preventDefault();
