@@ -111,8 +111,15 @@ test('the category wheel: nothing without categories; a repeated name sends the 
 
   // Without order categories "已上门测量" does nothing.
   db.prepare("UPDATE category SET enabled = 0 WHERE parent_id IS NULL AND type = 'order'").run();
+  const startCalls = watchCalls(page);
   await page.reload();
   await cardOf(page, 0, first).getByText('已上门测量').click({ timeout: 15000 });
+  // The category load goes out as the screen is made, before the four lists of its first load.
+  const paths = startCalls.calls.map((c) => c.path);
+  expect(paths.indexOf('/category/findOrderCategory')).toBeGreaterThanOrEqual(0);
+  expect(paths.indexOf('/category/findOrderCategory')).toBeLessThan(
+    paths.indexOf('/appointment/findByStatusWithAccountId'),
+  );
   await page.waitForTimeout(500);
   await expect(page.getByText('选择订单分类')).toBeHidden();
 

@@ -1,4 +1,4 @@
-import { useCallback, useEffect, useRef, useState } from 'react';
+import { useCallback, useLayoutEffect, useRef, useState } from 'react';
 import {
   IonContent,
   IonPage,
@@ -87,7 +87,9 @@ export function HomeScreen({ initialTab }: { initialTab?: number }) {
     timers.current.add(timer);
   }, []);
 
-  useEffect(() => {
+  // A layout effect, so that the category load goes out as the screen is made, before the request
+  // view's first load.
+  useLayoutEffect(() => {
     mounted.current = true;
     const pending = timers.current;
     // The category load: once per screen, not awaited, silent on failure.
