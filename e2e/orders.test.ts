@@ -517,4 +517,37 @@ test.describe('design drawings', () => {
       expect(Buffer.from(await stored.body()).equals(png(i + 1).buffer)).toBe(true);
     }
   });
+
+  test('a new pick replaces the pictures, a cancelled one keeps them, one pick holds at most 9', async ({
+    page,
+    server,
+  }) => {
+    const token = await signedIn(page, server);
+    const [designing] = await ordersIn(server, token, ['designing']);
+    await openOrdersTab(page);
+    await selectTab(page, '设计中');
+    const upload = page.locator('.upload-screen');
+    const cases: { picked: ReturnType<typeof png>[]; shown: number }[] = [
+      {
+        picked: Array.from({ length: 11 }, (_, i) => ({ ...png(1 + (i % 2)), name: `p${i}.png` })),
+        shown: 9,
+      },
+      { picked: [png(1), png(2)], shown: 2 },
+      { picked: [], shown: 2 },
+      { picked: [png(2)], shown: 1 },
+    ];
+    for (const { picked, shown } of cases) {
+      const chooser = page.waitForEvent('filechooser');
+      await (await reveal(page, 1, designing.id)).getByRole('button', { name: '上传设计图' }).click();
+      await (await chooser).setFiles(picked);
+      await expect(upload.getByText('上传设计图纸')).toBeVisible();
+      await expect(upload.locator('img.upload-picture')).toHaveCount(shown);
+      if (picked.length > 9) await expect(page.getByText('最多只能选择9张图片~')).toBeVisible();
+      // Leaving by the back button loads the orders tab again.
+      const reload = page.waitForRequest('**/api/order/search');
+      await upload.getByRole('button', { name: '返回' }).click();
+      await reload;
+      await expect(upload).toHaveCount(0);
+    }
+  });
 });
