@@ -212,6 +212,36 @@ test.describe('status actions', () => {
     expect(gone.map((o) => o.id)).not.toContain(second.id);
   });
 
+  test('a refused deletion leaves its dialog open without a message; "确定" tries again', async ({
+    page,
+    server,
+  }) => {
+    const token = await signedIn(page, server);
+    const [first] = await ordersIn(server, token, ['complete']);
+    let calls = 0;
+    await page.route('**/api/order/delete', async (route) => {
+      calls++;
+      if (calls > 1) return route.continue();
+      await route.fulfill({
+        contentType: 'application/json',
+        body: JSON.stringify({ code: 500, message: '删除失败', data: null, fault: null }),
+      });
+    });
+    await openOrdersTab(page);
+    await selectTab(page, '已完成');
+    await (await reveal(page, 4, first.id)).getByRole('button', { name: '删除订单' }).click();
+    const dialog = page.locator('ion-alert', { hasText: '确认删除订单？' });
+    const refused = page.waitForResponse('**/api/order/delete');
+    await dialog.getByRole('button', { name: '确定' }).click();
+    await refused;
+    await page.waitForTimeout(300);
+    await expect(dialog).toBeVisible();
+    await expect(page.getByText('删除失败')).toHaveCount(0);
+    await confirmDialog(page, '确认删除订单？');
+    expect(calls).toBe(2);
+    await expect(card(page, 4, first.id)).toHaveCount(0);
+  });
+
   test('start production on the details screen switches its header, lines and bottom bar', async ({
     page,
     server,
