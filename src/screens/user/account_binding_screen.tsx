@@ -3,13 +3,12 @@ import { IonContent, IonPage } from '@ionic/react';
 import { LocalStorage, Log, Nav } from '../../kestrel/kestrel';
 import { Merchant } from '../../models/merchant';
 import { MerchantService } from '../../services/merchant_service';
-import { CountdownButton } from '../../widgets/countdown_button';
 import { GradientButton } from '../../widgets/gradient_button';
 import { TitleBar } from '../../widgets/title_bar';
 import { MainScreen } from '../main_screen';
 import { ExamineScreen } from './examine_screen';
 import { isNewMerchantAnswer, newMerchantToken } from './first_use';
-import { CodeInput, LabelFieldRow, PhoneInput, blurOnOutsideTap } from './account_fields';
+import { PhoneAndCodeRows, blurOnOutsideTap } from './account_fields';
 import { useSendCode } from './send_code';
 import { SetPasswordScreen } from './set_password_screen';
 import './form_screens.css';
@@ -76,13 +75,13 @@ export function AccountBindingScreen({ openId, appleUserId }: AccountBindingScre
       <TitleBar title="账号绑定" back />
       <IonContent className="form-content">
         <div className="form-body" onClick={blurOnOutsideTap}>
-          <LabelFieldRow label="手机号">
-            <PhoneInput value={phone} onChange={setPhone} extra={sendCode.fieldProps('phone')} />
-          </LabelFieldRow>
-          <LabelFieldRow label="验证码">
-            <CodeInput value={code} onChange={setCode} extra={sendCode.fieldProps('code')} />
-            <CountdownButton countdown={sendCode.countdown} onClick={() => sendCode.send(phone)} />
-          </LabelFieldRow>
+          <PhoneAndCodeRows
+            phone={phone}
+            onPhone={setPhone}
+            code={code}
+            onCode={setCode}
+            sendCode={sendCode}
+          />
           <p className="account-form-note">为了您的账号安全，请绑定手机号</p>
           <div className="form-button">
             <GradientButton text="完成" onClick={() => void _bind()} />

@@ -1,8 +1,10 @@
 import { useEffect, useRef } from 'react';
 import type { FocusEvent, MouseEvent, ReactNode } from 'react';
-import { Nav } from '../../kestrel/kestrel';
+import { Kestrel, Nav } from '../../kestrel/kestrel';
+import { CountdownButton } from '../../widgets/countdown_button';
 import { AboutUsScreen } from './about_us_screen';
-import { PHONE_MAX_LENGTH, clampPhone } from './phone_rules';
+import type { SendCode } from './send_code';
+import { Messages, PHONE_MAX_LENGTH, clampPhone } from './phone_rules';
 import './account_fields.css';
 
 const IMG = 'assets/images/';
@@ -198,6 +200,39 @@ export function LabelFieldRow({ label, children }: { label: string; children: Re
 }
 
 /** Opens a content page above the current screen. */
+/** The phone row and the code row with its code button, as the recovery, registration and binding forms have them. */
+export function PhoneAndCodeRows({
+  phone,
+  onPhone,
+  code,
+  onCode,
+  sendCode,
+}: {
+  phone: string;
+  onPhone: (text: string) => void;
+  code: string;
+  onCode: (text: string) => void;
+  sendCode: SendCode;
+}) {
+  return (
+    <>
+      <LabelFieldRow label="手机号">
+        <PhoneInput value={phone} onChange={onPhone} extra={sendCode.fieldProps('phone')} />
+      </LabelFieldRow>
+      <LabelFieldRow label="验证码">
+        <CodeInput value={code} onChange={onCode} extra={sendCode.fieldProps('code')} />
+        <CountdownButton countdown={sendCode.countdown} onClick={() => sendCode.send(phone)} />
+      </LabelFieldRow>
+    </>
+  );
+}
+
+/** Every way of logging in needs the consent box ticked: says so and answers false when it is not. */
+export function consented(agree: boolean): boolean {
+  if (!agree) Kestrel.showToast(Messages.consent);
+  return agree;
+}
+
 export function openContentPage(title: '用户协议' | '隐私协议'): void {
   void Nav.push(() => <AboutUsScreen title={title} />);
 }

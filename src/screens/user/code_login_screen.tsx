@@ -15,6 +15,7 @@ import {
   PhoneInput,
   SignInIcons,
   blurOnOutsideTap,
+  consented,
 } from './account_fields';
 import { PasswordLoginScreen } from './password_login_screen';
 import { RegisterScreen } from './register_screen';
@@ -44,10 +45,7 @@ function CodeLoginScreenBody() {
   }, []);
 
   const _login = async () => {
-    if (!agree) {
-      Kestrel.showToast(Messages.consent);
-      return;
-    }
+    if (!consented(agree)) return;
     if (phone === '') {
       Kestrel.showToast(Messages.enterPhone);
       return;
@@ -68,10 +66,7 @@ function CodeLoginScreenBody() {
   };
 
   const _weChat = async () => {
-    if (!agree) {
-      Kestrel.showToast(Messages.consent);
-      return;
-    }
+    if (!consented(agree)) return;
     let installed = false;
     try {
       installed = await WeChatManager.isInstalled();
@@ -86,10 +81,7 @@ function CodeLoginScreenBody() {
   };
 
   const _apple = () => {
-    if (!agree) {
-      Kestrel.showToast(Messages.consent);
-      return;
-    }
+    if (!consented(agree)) return;
     void appleLogin();
   };
 

@@ -4,8 +4,7 @@ import { FutureExtension, LocalStorage, Nav } from '../../kestrel/kestrel';
 import { MerchantService } from '../../services/merchant_service';
 import { TitleBar } from '../../widgets/title_bar';
 import { GradientButton } from '../../widgets/gradient_button';
-import { CountdownButton } from '../../widgets/countdown_button';
-import { CodeInput, LabelFieldRow, PhoneInput, blurOnOutsideTap } from './account_fields';
+import { PhoneAndCodeRows, blurOnOutsideTap } from './account_fields';
 import { SetNewPasswordScreen } from './set_new_password_screen';
 import { useSendCode } from './send_code';
 import './form_screens.css';
@@ -36,13 +35,7 @@ function ForgetPasswordScreenBody() {
   return (
     <IonContent className="form-content">
       <div className="form-body" onClick={blurOnOutsideTap}>
-        <LabelFieldRow label="手机号">
-          <PhoneInput value={phone} onChange={setPhone} extra={sendCode.fieldProps('phone')} />
-        </LabelFieldRow>
-        <LabelFieldRow label="验证码">
-          <CodeInput value={code} onChange={setCode} extra={sendCode.fieldProps('code')} />
-          <CountdownButton countdown={sendCode.countdown} onClick={() => sendCode.send(phone)} />
-        </LabelFieldRow>
+        <PhoneAndCodeRows phone={phone} onPhone={setPhone} code={code} onCode={setCode} sendCode={sendCode} />
         <div className="form-button">
           <GradientButton text="完成" onClick={() => void _submit()} />
         </div>

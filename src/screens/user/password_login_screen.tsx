@@ -13,6 +13,7 @@ import {
   PhoneInput,
   SignInIcons,
   blurOnOutsideTap,
+  consented,
 } from './account_fields';
 import { CodeLoginScreen } from './code_login_screen';
 import { ForgetPasswordScreen } from './forget_password_screen';
@@ -73,10 +74,7 @@ function PasswordLoginScreenBody() {
   useBackHandler(() => dialogRef.current);
 
   const _login = async () => {
-    if (!agree) {
-      Kestrel.showToast(Messages.consent);
-      return;
-    }
+    if (!consented(agree)) return;
     if (!isNumber(phone)) {
       Kestrel.showToast(Messages.phoneNotNumber);
       return;
@@ -96,18 +94,12 @@ function PasswordLoginScreenBody() {
   };
 
   const _weChat = () => {
-    if (!agree) {
-      Kestrel.showToast(Messages.consent);
-      return;
-    }
+    if (!consented(agree)) return;
     Promise.resolve(WeChatManager.auth()).catch(() => undefined);
   };
 
   const _apple = () => {
-    if (!agree) {
-      Kestrel.showToast(Messages.consent);
-      return;
-    }
+    if (!consented(agree)) return;
     void appleLogin();
   };
 

@@ -5,8 +5,7 @@ import { Merchant } from '../../models/merchant';
 import { MerchantService } from '../../services/merchant_service';
 import { TitleBar } from '../../widgets/title_bar';
 import { GradientButton } from '../../widgets/gradient_button';
-import { CountdownButton } from '../../widgets/countdown_button';
-import { CodeInput, ConsentRow, LabelFieldRow, PhoneInput, blurOnOutsideTap } from './account_fields';
+import { ConsentRow, PhoneAndCodeRows, blurOnOutsideTap } from './account_fields';
 import { SetPasswordScreen } from './set_password_screen';
 import { useSendCode } from './send_code';
 import { Messages } from './phone_rules';
@@ -47,13 +46,7 @@ function RegisterScreenBody() {
   return (
     <IonContent className="form-content">
       <div className="form-body" onClick={blurOnOutsideTap}>
-        <LabelFieldRow label="手机号">
-          <PhoneInput value={phone} onChange={setPhone} extra={sendCode.fieldProps('phone')} />
-        </LabelFieldRow>
-        <LabelFieldRow label="验证码">
-          <CodeInput value={code} onChange={setCode} extra={sendCode.fieldProps('code')} />
-          <CountdownButton countdown={sendCode.countdown} onClick={() => sendCode.send(phone)} />
-        </LabelFieldRow>
+        <PhoneAndCodeRows phone={phone} onPhone={setPhone} code={code} onCode={setCode} sendCode={sendCode} />
         <div className="form-button">
           <GradientButton text="注册" onClick={() => void _register()} />
         </div>
