@@ -11,6 +11,9 @@ export default defineConfig({
   base: '/',
   build: {
     outDir: 'dist',
+    // One style sheet loaded with the page: a lazily loaded screen whose style sheet failed to load
+    // would otherwise stay unstyled after its code is loaded again.
+    cssCodeSplit: false,
     rolldownOptions: { treeshake: { moduleSideEffects: (id: string) => !ionicComponent.test(id) } },
   },
   server: {

@@ -23,6 +23,7 @@ export * from './src/lazy_indexed_stack';
 export * from './src/stack_provider';
 export * from './src/overlays';
 export * from './src/log';
+export * from './src/chunk_loader';
 
 export type KestrelOptions = {
   catalogues: Record<string, string>[];

@@ -1,6 +1,7 @@
 import { useEffect, useRef, useState } from 'react';
 import { IonPage } from '@ionic/react';
 import {
+  chunkLoader,
   Kestrel,
   LazyIndexedStack,
   LocalStorage,
@@ -23,8 +24,8 @@ export const BACK_PRESS_WINDOW_MS = 2000;
 // The orders and finance pages are built on their first selection: load their code then. Like any
 // load it can fail (no network, or a newer build has replaced the files): the tab then shows the reload
 // text, and a tap loads the code again, instead of the failure taking the whole app down.
-const loadOrdersScreen = () => import('./orders/orders_screen');
-const loadFinanceScreen = () => import('./finance/finance_screen');
+const loadOrdersScreen = chunkLoader(() => import('./orders/orders_screen'));
+const loadFinanceScreen = chunkLoader(() => import('./finance/finance_screen'));
 
 const IMAGES = `${import.meta.env.BASE_URL}assets/images/`;
 

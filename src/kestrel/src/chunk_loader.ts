@@ -1,0 +1,40 @@
+// Loading a lazily built piece of code again after it failed.
+//
+// A browser may keep a module whose fetch failed as failed for the rest of the page's life: a second
+// `import()` of the same address then fails at once without asking the network, so a "tap to reload"
+// after the connection is back would never succeed. A retry therefore asks for the address the failure
+// names with a query that makes it a new module address. Where the message names no address (or the
+// browser does retry by itself), the retry is simply the same load again.
+
+const MODULE_ADDRESS = /(https?:\/\/[^\s'"]+?\.m?js)(?:\?[^\s'"]*)?(?=$|[\s'"])/;
+
+/** The address of the module a failed dynamic import names in its message, if it names one. */
+export function failedModuleAddress(error: unknown): string | undefined {
+  const message = error instanceof Error ? error.message : typeof error === 'string' ? error : '';
+  return MODULE_ADDRESS.exec(message)?.[1];
+}
+
+/**
+ * Wraps a lazy `() => import('…')` so that every call after a failed one asks the network again.
+ * The returned loader keeps the first successful module and answers with it from then on.
+ */
+export function chunkLoader<T>(load: () => Promise<T>): () => Promise<T> {
+  let loaded: T | undefined;
+  let failedAddress: string | undefined;
+  let retries = 0;
+  return async () => {
+    if (loaded !== undefined) return loaded;
+    try {
+      if (failedAddress == null) {
+        loaded = await load();
+      } else {
+        retries += 1;
+        loaded = (await import(/* @vite-ignore */ `${failedAddress}?retry=${retries}`)) as T;
+      }
+      return loaded;
+    } catch (e) {
+      failedAddress ??= failedModuleAddress(e);
+      throw e;
+    }
+  };
+}
