@@ -103,3 +103,8 @@ export function endOtherSessions(ctx: ServerContext, merchantId: number, keepTok
     .prepare('DELETE FROM session WHERE merchant_id = ? AND token_hash <> ?')
     .run(merchantId, tokenHash(keepToken));
 }
+
+/** Ends the session of `token` alone: the merchant's other devices stay signed in. */
+export function endSession(ctx: ServerContext, token: string): void {
+  ctx.db.prepare('DELETE FROM session WHERE token_hash = ?').run(tokenHash(token));
+}

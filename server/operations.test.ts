@@ -167,6 +167,15 @@ describe('MerchantService', () => {
     expect((await server.post('/merchant/findWithAccountId', {}, session)).code).toBe(200);
     pending = await server.signIn('13900000000', 'abc_123');
   });
+
+  it('logout ends the calling session alone, and a second logout with it is refused', async () => {
+    const leaving = await server.signIn();
+    const staying = await server.signIn();
+    expect(await server.post('/merchant/logout', {}, leaving)).toMatchObject({ code: 200, data: null });
+    expect((await server.post('/merchant/findWithAccountId', {}, leaving)).code).toBe(401);
+    expect((await server.post('/merchant/logout', {}, leaving)).code).toBe(401);
+    expect((await server.post('/merchant/findWithAccountId', {}, staying)).code).toBe(200);
+  });
 });
 
 describe('AppointmentService', () => {

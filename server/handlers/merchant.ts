@@ -1,6 +1,6 @@
 // Merchant accounts: sign-in in its four forms, registration, phone binding, shop data for review,
 // passwords, and the merchant's own record.
-import { createSession, endOtherSessions, hashPassword, verifyPassword, type MerchantRow } from '../auth';
+import { createSession, endOtherSessions, endSession, hashPassword, verifyPassword, type MerchantRow } from '../auth';
 import type { ServerContext } from '../context';
 import { balanceFen, merchantJson } from '../db/records';
 import { formatDateTime } from '../db/time';
@@ -303,4 +303,9 @@ export function registerMerchant(routes: Routes): void {
 
   routes.withSession('merchant/setPassword', setPassword);
   routes.withSession('merchant/updatePassword', setPassword);
+
+  routes.withSession('merchant/logout', ({ ctx, token }) => {
+    endSession(ctx, token);
+    return null;
+  });
 }
