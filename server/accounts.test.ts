@@ -260,6 +260,7 @@ describe('sessions and ownership', () => {
     ['/merchant/findWithAccountId', {}],
     ['/merchant/update', { merchant: {} }],
     ['/merchant/setPassword', { password: 'abc_123', ensurePassword: 'abc_123' }],
+    ['/merchant/logout', {}],
     ['/appointment/findByStatusWithAccountId', { status: 'pending', pageable: { page: 1, size: 20 } }],
     ['/order/findByStatusList', { statusList: ['producing'], pageable: { page: 1, size: 20 } }],
     ['/order/get', { id: 1 }],
