@@ -61,9 +61,23 @@ export const Global = {
       await LocalStorage.set(URL_KEY, Config.defaultServerUrl());
       address = (await readStoredUrl()) ?? Config.defaultServerUrl();
     }
-    Global.baseUrl = address;
-    Global.path = `${address}/attachment/`;
-    RpcClient.baseUrl = `${address}/api`;
+    pointAt(address);
     RpcClient.timeoutSeconds = 5;
   },
+
+  /**
+   * Stores a new server address under "Url" and points the remote calls and pictures at it.
+   * Completes with false, changing nothing, when the store refuses the write.
+   */
+  async switchUrl(address: string): Promise<boolean> {
+    if (!(await LocalStorage.set(URL_KEY, address))) return false;
+    pointAt(address);
+    return true;
+  },
 };
+
+function pointAt(address: string): void {
+  Global.baseUrl = address;
+  Global.path = `${address}/attachment/`;
+  RpcClient.baseUrl = `${address}/api`;
+}

@@ -1,6 +1,13 @@
 // Merchant accounts: sign-in in its four forms, registration, phone binding, shop data for review,
 // passwords, and the merchant's own record.
-import { createSession, endOtherSessions, endSession, hashPassword, verifyPassword, type MerchantRow } from '../auth';
+import {
+  createSession,
+  endOtherSessions,
+  endSession,
+  hashPassword,
+  verifyPassword,
+  type MerchantRow,
+} from '../auth';
 import type { ServerContext } from '../context';
 import { balanceFen, merchantJson } from '../db/records';
 import { formatDateTime } from '../db/time';

@@ -2,6 +2,9 @@ import { RpcClient } from '../kestrel/kestrel';
 import { Merchant } from '../models/merchant';
 import { asFlag, asText, params } from './result_kinds';
 
+/** Any well-formed phone number: the server check only needs an answer, not a merchant. */
+const PROBE_PHONE = '13000000000';
+
 /** The merchant's account: sign-in, registration, shop data and balance. */
 export class MerchantService {
   /** The merchant of the current token, or none when the server knows none. */
@@ -79,7 +82,22 @@ export class MerchantService {
     await RpcClient.post('/merchant/setPassword', params({ password, ensurePassword }));
   }
 
-  /** Replaces a forgotten password. */
+  /**
+   * Completes when a server at `address` (scheme and host) speaks this protocol: its phone check
+   * answers with the envelope and a flag; fails with the reason otherwise. Sent without the token,
+   * which belongs to the server in use.
+   */
+  static async checkServer(address: string): Promise<void> {
+    const path = '/merchant/findByPhone';
+    asFlag(path, await RpcClient.post(path, params({ phone: PROBE_PHONE }), { baseUrl: `${address}/api` }));
+  }
+
+  /** Ends the session of the current token on the server. */
+  static async logout(): Promise<void> {
+    await RpcClient.post('/merchant/logout', {});
+  }
+
+  /** Replaces the password of the signed-in account (a forgotten one, or from the settings). */
   static async updatePassword(password: string, ensurePassword: string): Promise<void> {
     await RpcClient.post('/merchant/updatePassword', params({ password, ensurePassword }));
   }

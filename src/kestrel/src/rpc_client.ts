@@ -230,12 +230,21 @@ function withTimeout<T>(work: Promise<T>, seconds: number): Promise<T> {
   });
 }
 
-async function post(path: string, params: Record<string, unknown>): Promise<unknown> {
+/**
+ * Posts one remote call. `options.baseUrl` sends it to another server than the one in use (checking
+ * an address before switching to it); such a call carries no token, which belongs to the server in use.
+ */
+async function post(
+  path: string,
+  params: Record<string, unknown>,
+  options?: { baseUrl?: string },
+): Promise<unknown> {
   MapExtension.removeNulls(params);
   const body = JsonUtils.serialize(params);
   // Settings and the token are read when the call starts.
-  const token = LocalStorage.token ?? '';
-  const url = RpcClient.baseUrl + path;
+  const elsewhere = options?.baseUrl !== undefined;
+  const token = elsewhere ? '' : (LocalStorage.token ?? '');
+  const url = (elsewhere ? options.baseUrl : RpcClient.baseUrl) + path;
   const seconds = RpcClient.timeoutSeconds;
 
   const exchange = async () => {

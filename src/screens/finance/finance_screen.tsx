@@ -1,9 +1,11 @@
 import { useCallback, useEffect, useRef, useState } from 'react';
-import { IonContent, IonItem, IonList, IonPage, IonPopover } from '@ionic/react';
+import { IonContent, IonIcon, IonItem, IonList, IonPage, IonPopover } from '@ionic/react';
+import { settingsOutline } from 'ionicons/icons';
 import { FutureExtension, Nav, RpcBuilder, RpcController } from '../../kestrel/kestrel';
 import type { CashJournal } from '../../models/cash_journal';
 import { PagedList } from '../../widgets/paged_list';
 import { MainScreen } from '../main_screen';
+import { SettingsScreen } from '../user/settings_screen';
 import {
   balanceText,
   financePageable,
@@ -112,6 +114,14 @@ export function FinanceScreen() {
             onClick={() => void Nav.push(() => <MainScreen initialTab={0} initialAppointmentTab={0} />)}
           />
           <span className="finance-title">财务管理</span>
+          <button
+            type="button"
+            className="finance-settings"
+            aria-label="设置"
+            onClick={() => void Nav.push(() => <SettingsScreen />)}
+          >
+            <IonIcon icon={settingsOutline} aria-hidden="true" />
+          </button>
         </div>
       </div>
       <div className="finance-balance-card">
