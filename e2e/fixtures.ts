@@ -57,6 +57,8 @@ export interface FaultGuard {
 }
 
 interface Fixtures {
+  /** The web build the server serves: dist/ (or E2E_DIST_DIR) unless a test file sets another. */
+  distDir: string | undefined;
   /** Automatic: records the page errors and console errors of every page of the test, and fails the test
    *  after it ran if any was recorded that is not let pass. */
   faults: FaultGuard;
@@ -115,16 +117,16 @@ export const test = base.extend<Fixtures>({
     { auto: true },
   ],
 
-  // Playwright reads the fixtures a fixture needs from its first parameter, so it must be a pattern.
-  // eslint-disable-next-line no-empty-pattern
-  server: async ({}, provide, testInfo) => {
+  distDir: [undefined, { option: true }],
+
+  server: async ({ distDir }, provide, testInfo) => {
     const dir = mkdtempSync(join(tmpdir(), 'merchant-e2e-'));
     const attachmentDir = join(dir, 'attachments');
     const lines: string[] = [];
     const app = await buildServer({
       databaseFile: join(dir, 'app.db'),
       attachmentDir,
-      distDir: process.env.E2E_DIST_DIR ?? join(root, 'dist'),
+      distDir: distDir ?? process.env.E2E_DIST_DIR ?? join(root, 'dist'),
       devStandIns: true,
       print: (line) => lines.push(line),
     });
