@@ -147,8 +147,8 @@ export function SettingsScreen() {
       backdropDismiss: false,
       cssClass: 'settings-logout-alert',
       buttons: [
-        { text: '取消', role: 'cancel' },
-        { text: '确定', handler: () => void endSession() },
+        { text: '取消', role: 'cancel', cssClass: 'settings-logout-cancel' },
+        { text: '确定', cssClass: 'settings-logout-confirm', handler: () => void endSession() },
       ],
       onDidDismiss: () => setConfirming(false),
     });
