@@ -2,7 +2,9 @@ import { execFileSync } from 'node:child_process';
 import { rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import type { Page } from '@playwright/test';
+import { chromium, type Page } from '@playwright/test';
+import { startTestServer } from '../server/test_server';
+import { chromiumPath } from './chromium';
 import { demo, expect, networkConsoleError, test } from './fixtures';
 import { openSignedIn } from './app_session';
 
@@ -156,6 +158,55 @@ test.describe('development build', () => {
     expect(await storedUrl(page)).toBe(before);
     expect(await storedToken(page)).toBeTruthy();
   });
+});
+
+test('a server that answers becomes the one in use, and its sign-in starts a new session', async ({
+  server,
+}) => {
+  // A phone calls other servers through its native HTTP, which knows no cross-origin rules; the
+  // browser's own rules are lifted here to stand for it.
+  const other = await startTestServer({ demoPassword: 'other_1' });
+  const browser = await chromium.launch({
+    executablePath: chromiumPath(),
+    args: ['--disable-gpu', '--disable-web-security'],
+  });
+  try {
+    const page = await browser.newPage({
+      viewport: { width: 390, height: 844 },
+      isMobile: true,
+      hasTouch: true,
+    });
+    const faults: string[] = [];
+    page.on('pageerror', (e) => faults.push(e.message));
+    const oldToken = await server.token();
+    await page.goto(server.url);
+    await page.evaluate((t) => {
+      localStorage.setItem('CapacitorStorage.token', t);
+      localStorage.setItem('CapacitorStorage.isAgree', 'true');
+    }, oldToken);
+    await page.reload();
+    await openSettings(page);
+
+    await row(page, '服务器地址').click();
+    await settings(page).getByPlaceholder('请输入服务器地址').fill(`${other.url}/`);
+    await settings(page).getByRole('button', { name: '保存', exact: true }).click();
+
+    // The old server's session is over, the new address is stored, and the merchant signs in there.
+    await expect(top(page).getByPlaceholder('请输入密码')).toBeVisible();
+    expect(await storedToken(page)).toBeNull();
+    expect(JSON.parse((await storedUrl(page))!)).toBe(other.url);
+    expect((await server.api('/merchant/findWithAccountId', {}, oldToken)).code).toBe(401);
+    await passwordLogin(page, 'other_1');
+    await openSettings(page);
+    await expect(row(page, '服务器地址').locator('.settings-value')).toHaveText(other.url);
+    await page.reload();
+    await openSettings(page);
+    await expect(row(page, '服务器地址').locator('.settings-value')).toHaveText(other.url);
+    expect(faults).toEqual([]);
+  } finally {
+    await browser.close();
+    await other.close();
+  }
 });
 
 test.describe('production build', () => {
