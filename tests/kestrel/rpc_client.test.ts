@@ -142,6 +142,22 @@ describe('request as sent', () => {
   });
 });
 
+describe('a call to another server', () => {
+  it('goes to the given base address without the token, leaving the one in use as it was', async () => {
+    LocalStorage.token = 'tok-1';
+    reply = () => ({ body: '{"code":200,"data":false}' });
+    expect(
+      await RpcClient.post('/merchant/findByPhone', { phone: '1' }, { baseUrl: base + '/elsewhere' }),
+    ).toBe(false);
+    await RpcClient.post('/a', {});
+    expect(seen.map((s) => [s.url, s.headers['access-token']])).toEqual([
+      ['/elsewhere/merchant/findByPhone', ''],
+      ['/api/a', 'tok-1'],
+    ]);
+    expect(RpcClient.baseUrl).toBe(base + '/api');
+  });
+});
+
 describe('reply', () => {
   it.each<[string, Reply, unknown]>([
     ['code 200 with data null', { body: '{"code":200,"data":null}' }, null],
