@@ -6,7 +6,7 @@ import { PasswordLoginScreen } from './password_login_screen';
 import { PasswordForm } from './password_form';
 
 /**
- * A new password for the account of the session won on the recovery screen; then a
+ * A new password for the signed-in account (from the recovery screen or the settings); then a
  * fresh password login screen on top (the next login replaces the session).
  */
 export function SetNewPasswordScreen() {
