@@ -1,0 +1,146 @@
+import type { CashJournal } from '../../models/cash_journal';
+import { Pageable } from '../../models/pageable';
+import { CashJournalService } from '../../services/cash_journal_service';
+
+/** Rows per journal page when the summary and the export read the journal. */
+export const JOURNAL_READ_PAGE_SIZE = 100;
+/** The summary reads at most this many pages; past them it counts only the rows it has. */
+export const SUMMARY_MAX_PAGES = 20;
+/** Months in the chart, the current one included. */
+export const CHART_MONTHS = 6;
+
+/** One calendar month in local time: from its first midnight up to (not including) the next month's. */
+export interface MonthSpan {
+  year: number;
+  /** 1 to 12 */
+  month: number;
+  start: Date;
+  end: Date;
+}
+
+/** The `count` months that end with the month of `now`, oldest first. */
+export function lastMonths(now: Date, count: number = CHART_MONTHS): MonthSpan[] {
+  const spans: MonthSpan[] = [];
+  for (let back = count - 1; back >= 0; back--) {
+    const start = new Date(now.getFullYear(), now.getMonth() - back, 1);
+    const end = new Date(start.getFullYear(), start.getMonth() + 1, 1);
+    spans.push({ year: start.getFullYear(), month: start.getMonth() + 1, start, end });
+  }
+  return spans;
+}
+
+/** Income and expense of one month, in yuan. */
+export interface MonthTotals {
+  year: number;
+  month: number;
+  /** "7月" */
+  label: string;
+  income: number;
+  expense: number;
+}
+
+export interface JournalSummary {
+  /** Oldest first; the last one is the current month. */
+  months: MonthTotals[];
+  /** The rows read, when the page cap stopped the reading before the window's start; else undefined. */
+  cappedAt?: number;
+}
+
+/**
+ * A row's amount in fen, rounded: sums of yuan with two decimals stay exact this way. A missing or
+ * unreadable amount counts as nothing; a negative one by its size, the type giving the direction.
+ */
+function fen(row: CashJournal): number {
+  const a = row.amount;
+  return typeof a === 'number' && Number.isFinite(a) ? Math.round(Math.abs(a) * 100) : 0;
+}
+
+/**
+ * Income ("income") and expense (every other type, an absent one included) per month of the window
+ * that ends with the month of `now`. Rows without a creation time, or outside the window, count nowhere.
+ */
+export function monthlyTotals(rows: readonly CashJournal[], now: Date, count = CHART_MONTHS): MonthTotals[] {
+  const spans = lastMonths(now, count);
+  const income = new Array<number>(count).fill(0);
+  const expense = new Array<number>(count).fill(0);
+  const first = spans[0].start.getTime();
+  const last = spans[count - 1].end.getTime();
+  for (const row of rows) {
+    const t = row.creationTime?.getTime();
+    if (t === undefined || Number.isNaN(t) || t < first || t >= last) continue;
+    // Months differ in length: find the month by calendar, not by a division of milliseconds.
+    const d = row.creationTime!;
+    const i = (d.getFullYear() - spans[0].year) * 12 + d.getMonth() + 1 - spans[0].month;
+    if (row.type === 'income') income[i] += fen(row);
+    else expense[i] += fen(row);
+  }
+  return spans.map((s, i) => ({
+    year: s.year,
+    month: s.month,
+    label: `${s.month}月`,
+    income: income[i] / 100,
+    expense: expense[i] / 100,
+  }));
+}
+
+/** One journal page, newest first: the summary and the export read through it. */
+export type JournalPageReader = (pageable: Pageable) => Promise<CashJournal[]>;
+
+export const readNewestFirst: JournalPageReader = (pageable) =>
+  CashJournalService.findByCashJournalAndUserWithAccountId(pageable);
+
+export interface WindowRead {
+  /** Every row read, newest first (rows older than the window's start included, as the page had them). */
+  rows: CashJournal[];
+  /** True when the page cap stopped the reading before a row older than the window's start came. */
+  capped: boolean;
+}
+
+export class ReadCancelled extends Error {
+  constructor() {
+    super('cancelled');
+    this.name = 'ReadCancelled';
+  }
+}
+
+/**
+ * Reads journal pages of `JOURNAL_READ_PAGE_SIZE` rows, newest first, until a page holds a row older
+ * than `since`, a page comes back short (the journal's end), or `maxPages` pages have been read.
+ * `onProgress` hears the number of rows read after each page; `isCancelled` is asked before each
+ * page, and a yes ends the reading with `ReadCancelled`.
+ */
+export async function readJournalSince(
+  since: Date,
+  opts: {
+    read?: JournalPageReader;
+    maxPages?: number;
+    onProgress?: (rowsRead: number) => void;
+    isCancelled?: () => boolean;
+  } = {},
+): Promise<WindowRead> {
+  const read = opts.read ?? readNewestFirst;
+  const maxPages = opts.maxPages ?? SUMMARY_MAX_PAGES;
+  const rows: CashJournal[] = [];
+  const sinceTime = since.getTime();
+  for (let page = 1; page <= maxPages; page++) {
+    if (opts.isCancelled?.()) throw new ReadCancelled();
+    const got = await read(
+      new Pageable({ page, size: JOURNAL_READ_PAGE_SIZE, sort: 'creationTime', desc: true }),
+    );
+    if (opts.isCancelled?.()) throw new ReadCancelled();
+    rows.push(...got);
+    opts.onProgress?.(rows.length);
+    const reachedStart = got.some(
+      (r) => r.creationTime !== undefined && r.creationTime.getTime() < sinceTime,
+    );
+    if (reachedStart || got.length < JOURNAL_READ_PAGE_SIZE) return { rows, capped: false };
+  }
+  return { rows, capped: true };
+}
+
+/** The summary of the 6 months that end with the month of `now`, read from the journal pages. */
+export async function loadJournalSummary(now: Date, read?: JournalPageReader): Promise<JournalSummary> {
+  const since = lastMonths(now)[0].start;
+  const { rows, capped } = await readJournalSince(since, { read });
+  return { months: monthlyTotals(rows, now), cappedAt: capped ? rows.length : undefined };
+}
