@@ -6,7 +6,7 @@ import { Category } from './category';
 import { City } from './city';
 import { Item } from './item';
 import { Merchant } from './merchant';
-import { formatDecimal } from './number_format';
+import { formatDecimal, formatYuan } from './number_format';
 import { chineseState, Order } from './order';
 import { Page } from './page';
 import { Pageable } from './pageable';
@@ -636,5 +636,14 @@ describe('formatDecimal', () => {
     [null, ''],
   ])('%s reads %s', (n, text) => {
     expect(formatDecimal(n)).toBe(text);
+  });
+
+  it.each<[number, '+' | undefined, string]>([
+    [1280, '+', '+¥1280.0'],
+    [1280, undefined, '¥1280.0'],
+    [-500, undefined, '-¥500.0'],
+    [0, '+', '+¥0.0'],
+  ])('%s with sign %s reads %s as money', (n, sign, text) => {
+    expect(formatYuan(n, sign)).toBe(text);
   });
 });

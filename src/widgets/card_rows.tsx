@@ -52,7 +52,7 @@ export function CardRow(props: CardRowProps) {
 
 /** A stack of label and value lines, each a white rounded box, `spacing` apart (the journal card). */
 export function CardRows(props: {
-  rows: { label: ReactNode; value?: ReactNode; key?: string }[];
+  rows: { label: ReactNode; value?: ReactNode; key?: string; valueStyle?: CSSProperties }[];
   spacing?: number;
   fontSize?: number;
   rowStyle?: CSSProperties;
@@ -72,7 +72,7 @@ export function CardRows(props: {
           fontSize={fontSize}
           style={{ background: '#fff', borderRadius: 4, padding: '10px 12px', ...props.rowStyle }}
           labelStyle={{ color: '#333' }}
-          valueStyle={{ color: '#333' }}
+          valueStyle={{ color: '#333', ...r.valueStyle }}
         />
       ))}
     </div>

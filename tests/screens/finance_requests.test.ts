@@ -89,11 +89,12 @@ describe('the journal card', () => {
   it.each<[string, Partial<CashJournal>, [string, string][]]>([
     [
       'a withdrawal shows only number, type, purpose and time',
-      { id: 5, type: 'expense', purpose: '提现', paymentMethod: '银行卡', creationTime: time },
+      { id: 5, type: 'expense', purpose: '提现', amount: 500, paymentMethod: '银行卡', creationTime: time },
       [
         ['流水号', '5'],
         ['类型', '支出'],
         ['事由', '提现'],
+        ['金额', '-¥500.0'],
         ['发生时间', '2021-03-05 14:07:09'],
       ],
     ],
@@ -103,6 +104,7 @@ describe('the journal card', () => {
         id: 6,
         type: 'income',
         purpose: '订单收入',
+        amount: 1280,
         paymentMethod: '微信支付',
         creationTime: time,
         order: CashJournal.fromJson({ order: { id: 31 } }).order,
@@ -116,12 +118,13 @@ describe('the journal card', () => {
         ['昵称', '小王'],
         ['类型', '收入'],
         ['事由', '订单收入'],
+        ['金额', '+¥1280.0'],
         ['支付方式', '微信支付'],
         ['发生时间', '2021-03-05 14:07:09'],
       ],
     ],
     [
-      'a row without type, order or customer reads as paid out with empty values',
+      'a row without type, amount, order or customer reads as paid out with empty values',
       { id: 8, purpose: '退款', paymentMethod: '支付宝', creationTime: time },
       [
         ['流水号', '8'],
@@ -131,6 +134,7 @@ describe('the journal card', () => {
         ['昵称', ''],
         ['类型', '支出'],
         ['事由', '退款'],
+        ['金额', ''],
         ['支付方式', '支付宝'],
         ['发生时间', '2021-03-05 14:07:09'],
       ],

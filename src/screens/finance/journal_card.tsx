@@ -1,6 +1,10 @@
 import { TimeUtils } from '../../kestrel/kestrel';
 import type { CashJournal } from '../../models/cash_journal';
+import { formatYuan } from '../../models/number_format';
 import { CardRows } from '../../widgets/card_rows';
+
+/** The colour of an income amount. */
+export const INCOME_GREEN = '#2ba245';
 
 const idText = (id?: number | null) => (id === undefined || id === null ? '' : String(id));
 
@@ -13,6 +17,16 @@ export function journalTypeText(type?: string | null): string {
  * The label and value lines of one journal row. A withdrawal ("提现") has no order, customer or
  * payment method, so those lines are left out for it.
  */
+/**
+ * The amount with its direction: "+¥1280.0" for income, "-¥500.0" for every other type; empty when
+ * the row has none.
+ */
+export function journalAmountText(row: CashJournal): string {
+  const a = row.amount;
+  if (typeof a !== 'number' || !Number.isFinite(a)) return '';
+  return row.type === 'income' ? formatYuan(Math.abs(a), '+') : formatYuan(-Math.abs(a));
+}
+
 export function journalLines(row: CashJournal): { label: string; value: string }[] {
   const withdrawal = row.purpose === '提现';
   const lines: { label: string; value: string; notForWithdrawal?: boolean }[] = [
@@ -23,6 +37,7 @@ export function journalLines(row: CashJournal): { label: string; value: string }
     { label: '昵称', value: row.user?.nickname ?? '', notForWithdrawal: true },
     { label: '类型', value: journalTypeText(row.type) },
     { label: '事由', value: row.purpose ?? '' },
+    { label: '金额', value: journalAmountText(row) },
     { label: '支付方式', value: row.paymentMethod ?? '', notForWithdrawal: true },
     { label: '发生时间', value: row.creationTime ? TimeUtils.formatDataTime(row.creationTime) : '' },
   ];
@@ -34,7 +49,14 @@ export function journalLines(row: CashJournal): { label: string; value: string }
 export function JournalCard({ row }: { row: CashJournal }) {
   return (
     <div className="journal-card" data-journal-id={idText(row.id)}>
-      <CardRows rows={journalLines(row).map((l) => ({ ...l, key: l.label }))} spacing={1} />
+      <CardRows
+        rows={journalLines(row).map((l) => ({
+          ...l,
+          key: l.label,
+          valueStyle: l.label === '金额' && row.type === 'income' ? { color: INCOME_GREEN } : undefined,
+        }))}
+        spacing={1}
+      />
     </div>
   );
 }
