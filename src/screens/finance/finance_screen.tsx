@@ -15,7 +15,10 @@ import {
   searchOptions,
 } from './finance_requests';
 import type { FinanceAnswer, SearchOption } from './finance_requests';
+import { ExportSheet } from './export_sheet';
 import { JournalCard } from './journal_card';
+import { useJournalSummary } from './journal_summary';
+import { SummaryCard } from './summary_card';
 import { WithdrawalScreen } from './withdrawal_screen';
 import './finance_screen.css';
 
@@ -35,6 +38,8 @@ export function FinanceScreen() {
   const searchFlag = useRef(false);
   const [, setRedraws] = useState(0);
   const redraw = useCallback(() => setRedraws((n) => n + 1), []);
+  const summary = useJournalSummary();
+  const [exporting, setExporting] = useState(false);
   const [searchOption, setSearchOption] = useState<SearchOption>('请选择');
   const [keyword, setKeyword] = useState('');
   const mounted = useRef(true);
@@ -50,14 +55,15 @@ export function FinanceScreen() {
     };
   }, []);
 
-  const getData = useCallback(
-    () =>
-      loadFinance(screenPageable.current).then((answer) => {
-        if (!searchFlag.current) journal.current = answer.journal;
-        return answer;
-      }),
-    [],
-  );
+  const reloadSummary = summary.reload;
+  const getData = useCallback(() => {
+    // The summary reads the journal on its own, beside the load: its failure stays in its card.
+    reloadSummary();
+    return loadFinance(screenPageable.current).then((answer) => {
+      if (!searchFlag.current) journal.current = answer.journal;
+      return answer;
+    });
+  }, [reloadSummary]);
 
   const _onRefresh = () =>
     new Promise<void>((resolve) => {
@@ -137,6 +143,7 @@ export function FinanceScreen() {
           提现余额
         </button>
       </div>
+      <SummaryCard state={summary.state} onRetry={summary.reload} onExport={() => setExporting(true)} />
       <div className="finance-search">
         <button type="button" className="finance-option" onClick={(e) => setMenuEvent(e.nativeEvent)}>
           <span>{searchOption}</span>
@@ -195,6 +202,7 @@ export function FinanceScreen() {
   return (
     <IonPage className="finance-screen">
       <RpcBuilder request={getData} builder={financeBuilder} controller={controller} />
+      <ExportSheet isOpen={exporting} onClose={() => setExporting(false)} />
     </IonPage>
   );
 }

@@ -58,3 +58,57 @@ export function journalCsv(rows: readonly CashJournal[]): string {
   }
   return `${BYTE_ORDER_MARK}${lines.join('\r\n')}\r\n`;
 }
+
+/** The ranges the export offers; "custom" is two dates picked on the wheel. */
+export type ExportChoice = 'thisMonth' | 'lastMonth' | 'last3Months' | 'custom';
+
+export const EXPORT_CHOICES: readonly [ExportChoice, string][] = [
+  ['thisMonth', '本月'],
+  ['lastMonth', '上月'],
+  ['last3Months', '近3个月'],
+  ['custom', '自定义'],
+];
+
+/** A range of whole days in local time: `from` is the first day, `to` the last day (both at midnight). */
+export interface DayRange {
+  from: Date;
+  to: Date;
+}
+
+const day = (y: number, m: number, d: number) => new Date(y, m, d);
+
+/**
+ * The days a choice covers on the day of `now`: this month from its first day to today, last month
+ * whole, the last 3 months from the first day of the month two before this one to today. A custom
+ * range is the picked days.
+ */
+export function exportRange(choice: ExportChoice, now: Date, custom?: DayRange): DayRange {
+  const y = now.getFullYear();
+  const m = now.getMonth();
+  const today = day(y, m, now.getDate());
+  switch (choice) {
+    case 'thisMonth':
+      return { from: day(y, m, 1), to: today };
+    case 'lastMonth':
+      return { from: day(y, m - 1, 1), to: day(y, m, 0) };
+    case 'last3Months':
+      return { from: day(y, m - 2, 1), to: today };
+    default:
+      return custom ?? { from: today, to: today };
+  }
+}
+
+/** "cash-journal-2026-12-01-2026-12-15.csv" */
+export function exportFileName(range: DayRange): string {
+  return `cash-journal-${TimeUtils.formatDate(range.from)}-${TimeUtils.formatDate(range.to)}.csv`;
+}
+
+/** The rows whose creation time falls on a day of the range, in the order read (newest first). */
+export function rowsInRange(rows: readonly CashJournal[], range: DayRange): CashJournal[] {
+  const from = range.from.getTime();
+  const end = day(range.to.getFullYear(), range.to.getMonth(), range.to.getDate() + 1).getTime();
+  return rows.filter((r) => {
+    const t = r.creationTime?.getTime();
+    return t !== undefined && t >= from && t < end;
+  });
+}

@@ -1,0 +1,34 @@
+import { useEffect, useRef } from 'react';
+import { BarChart } from 'chartist';
+import type { MonthTotals } from './journal_totals';
+
+/**
+ * Income and expense of each month as two bars side by side, drawn as SVG by the chart library. The
+ * library comes with this tab's code only; the chart is drawn again when the totals change and taken
+ * down with the card.
+ */
+export function MonthChart({ months }: { months: readonly MonthTotals[] }) {
+  const box = useRef<HTMLDivElement>(null);
+  useEffect(() => {
+    if (!box.current) return;
+    const chart = new BarChart(
+      box.current,
+      {
+        labels: months.map((m) => m.label),
+        series: [months.map((m) => m.income), months.map((m) => m.expense)],
+      },
+      {
+        height: 160,
+        seriesBarDistance: 12,
+        chartPadding: { top: 10, right: 4, bottom: 0, left: 4 },
+        axisX: { showGrid: false },
+        axisY: { onlyInteger: true, offset: 44, scaleMinSpace: 28 },
+        low: 0,
+      },
+    );
+    return () => {
+      chart.detach();
+    };
+  }, [months]);
+  return <div className="month-chart" ref={box} role="img" aria-label="近6个月收支" />;
+}
