@@ -10,12 +10,3 @@ export function formatDecimal(n?: number | null): string {
   const text = String(Number(n.toPrecision(15)));
   return /[.e]/.test(text) ? text : `${text}.0`;
 }
-
-/**
- * An amount of money in the shared number format after a "¥": 1280 → "¥1280.0", -500 → "-¥500.0".
- * `sign` "+" writes "+¥" before an amount that is not negative.
- */
-export function formatYuan(n: number, sign?: '+'): string {
-  if (n < 0) return `-¥${formatDecimal(-n)}`;
-  return `${sign ?? ''}¥${formatDecimal(n)}`;
-}

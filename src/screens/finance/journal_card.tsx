@@ -1,6 +1,6 @@
 import { TimeUtils } from '../../kestrel/kestrel';
 import type { CashJournal } from '../../models/cash_journal';
-import { formatYuan } from '../../models/number_format';
+import { formatYuan } from './money_format';
 import { CardRows } from '../../widgets/card_rows';
 
 /** The colour of an income amount. */
@@ -51,9 +51,14 @@ export function JournalCard({ row }: { row: CashJournal }) {
     <div className="journal-card" data-journal-id={idText(row.id)}>
       <CardRows
         rows={journalLines(row).map((l) => ({
-          ...l,
           key: l.label,
-          valueStyle: l.label === '金额' && row.type === 'income' ? { color: INCOME_GREEN } : undefined,
+          label: l.label,
+          value:
+            l.label === '金额' && row.type === 'income' ? (
+              <span style={{ color: INCOME_GREEN }}>{l.value}</span>
+            ) : (
+              l.value
+            ),
         }))}
         spacing={1}
       />

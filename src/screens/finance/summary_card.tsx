@@ -1,5 +1,5 @@
 import { IonSpinner } from '@ionic/react';
-import { formatYuan } from '../../models/number_format';
+import { formatYuan } from './money_format';
 import type { SummaryState } from './journal_summary';
 import { MonthChart } from './month_chart';
 
