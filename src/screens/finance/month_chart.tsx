@@ -2,6 +2,12 @@ import { useEffect, useRef } from 'react';
 import { BarChart } from 'chartist';
 import type { MonthTotals } from './journal_totals';
 
+/** Axis steps in yuan, large ones in 万 (ten thousands) so they fit the axis: 150000 → "15万". */
+export function axisText(value: unknown): string {
+  const n = Number(value);
+  return Math.abs(n) >= 10000 ? `${Number((n / 10000).toPrecision(6))}万` : String(n);
+}
+
 /**
  * Income and expense of each month as two bars side by side, drawn as SVG by the chart library. The
  * library comes with this tab's code only; the chart is drawn again when the totals change and taken
@@ -20,9 +26,9 @@ export function MonthChart({ months }: { months: readonly MonthTotals[] }) {
       {
         height: 160,
         seriesBarDistance: 12,
-        chartPadding: { top: 10, right: 4, bottom: 0, left: 4 },
+        chartPadding: { top: 16, right: 4, bottom: 0, left: 4 },
         axisX: { showGrid: false },
-        axisY: { onlyInteger: true, offset: 44, scaleMinSpace: 28 },
+        axisY: { onlyInteger: true, offset: 40, scaleMinSpace: 28, labelInterpolationFnc: axisText },
         low: 0,
       },
     );
