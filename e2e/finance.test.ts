@@ -46,9 +46,16 @@ async function labelsOf(page: Page, id: number) {
 
 type Calls = ReturnType<typeof watchCalls>;
 
+// The month summary reads the journal in pages of 100 on its own; these tests follow the list's calls.
+const summaryRead = (c: { path: string; body: unknown }) =>
+  c.path === journalPath && (c.body as { pageable?: { size?: number } }).pageable?.size === 100;
+/** Path and body of every call of the list and the balance, in order. */
+const listSent = (calls: Calls) => calls.sent().filter((c) => !summaryRead(c));
+const listReads = (calls: Calls) => calls.to(journalPath).filter((c) => !summaryRead(c));
+
 /** The page numbers of the journal requests so far. */
 const pagesOf = (calls: Calls) =>
-  calls.to(journalPath).map((c) => (c.body as { pageable: { page: number } }).pageable.page);
+  listReads(calls).map((c) => (c.body as { pageable: { page: number } }).pageable.page);
 
 /** Scrolls the journal down until it asks for one more page; the pages asked so far must then be `expected`. */
 async function scrollForMore(page: Page, calls: Calls, expected: number[], footer = '上拉加载') {
@@ -94,11 +101,11 @@ test('searching by journal number: a withdrawal card and an income card', async 
   await chooseOption(page, '流水号');
   await searchFor(page, `${withdrawal.id}号`);
   await page.waitForTimeout(300);
-  expect(calls.to(journalPath)).toEqual([]);
+  expect(listReads(calls)).toEqual([]);
 
   await searchFor(page, String(withdrawal.id));
   await expect(cards(page)).toHaveCount(1);
-  expect(await labelsOf(page, withdrawal.id)).toEqual(['流水号', '类型', '事由', '发生时间']);
+  expect(await labelsOf(page, withdrawal.id)).toEqual(['流水号', '类型', '事由', '金额', '发生时间']);
   await expect(card(page, withdrawal.id)).toContainText('支出');
   await expect(card(page, withdrawal.id)).toContainText(/\d{4}-\d\d-\d\d \d\d:\d\d:\d\d/);
 
@@ -113,11 +120,12 @@ test('searching by journal number: a withdrawal card and an income card', async 
     '昵称',
     '类型',
     '事由',
+    '金额',
     '支付方式',
     '发生时间',
   ]);
   await expect(card(page, income.id)).toContainText('收入');
-  expect(calls.sent()).toEqual([
+  expect(listSent(calls)).toEqual([
     { path: journalPath, body: { cashJournal: { id: withdrawal.id }, pageable: { page: 1, size: 20 } } },
     { path: journalPath, body: { cashJournal: { id: income.id }, pageable: { page: 1, size: 20 } } },
   ]);
@@ -132,8 +140,8 @@ test('a refresh after a search by phone keeps the searched rows and updates the 
   const calls = watchCalls(page);
   await chooseOption(page, '用户手机号');
   await searchFor(page, phone);
-  await expect.poll(() => calls.to(journalPath).length).toBe(1);
-  expect(calls.sent()).toEqual([
+  await expect.poll(() => listReads(calls).length).toBe(1);
+  expect(listSent(calls)).toEqual([
     { path: journalPath, body: { user: { phone }, pageable: { page: 1, size: 20 } } },
   ]);
   await expect(cards(page).first()).toContainText(phone);
@@ -153,7 +161,7 @@ test('a refresh after a search by phone keeps the searched rows and updates the 
   await expect(financePage(page).getByTestId('balance')).toHaveText(formatDecimal(balance + 123.45));
   const shown = () => cards(page).evaluateAll((els) => els.map((e) => e.getAttribute('data-journal-id')));
   await expect.poll(shown).toEqual(searched);
-  expect(calls.sent()).toEqual([
+  expect(listSent(calls)).toEqual([
     { path: '/merchant/findBalanceAmountWithAccountId', body: {} },
     { path: journalPath, body: { pageable: sortedPage(1) } },
   ]);
@@ -161,7 +169,7 @@ test('a refresh after a search by phone keeps the searched rows and updates the 
   // Load-more after a search appends the next unfiltered page below the searched rows.
   calls.clear();
   await scrollForMore(page, calls, [2]);
-  expect(calls.to(journalPath).map((c) => c.body)).toEqual([{ pageable: sortedPage(2) }]);
+  expect(listReads(calls).map((c) => c.body)).toEqual([{ pageable: sortedPage(2) }]);
   await expect.poll(async () => (await shown()).slice(0, searched.length)).toEqual(searched);
   await expect.poll(async () => (await shown()).length).toBeGreaterThan(searched.length);
 });
@@ -190,7 +198,7 @@ test('two load-mores, a refresh, then load-more asks for page 2 again', async ({
   const loadMore = (expected: number[]) => scrollForMore(page, calls, expected);
   await loadMore([2]);
   await loadMore([2, 3]);
-  expect(calls.to(journalPath).map((c) => c.body)).toEqual([
+  expect(listReads(calls).map((c) => c.body)).toEqual([
     { pageable: sortedPage(2) },
     { pageable: sortedPage(3) },
   ]);
