@@ -88,7 +88,7 @@ describe('reading the journal window', () => {
   it('stops at the page that holds a row older than the window', async () => {
     // 300 hours back from 5 December, 12:00 reaches 22 November: the window of 1 December ends in page 2.
     const j = journalOf(1000, new Date(2026, 11, 5, 12));
-    const got = await readJournalSince(new Date(2026, 11, 1), { read: j.read });
+    const got = await readJournalSince(new Date(2026, 11, 1), j.read);
     expect(j.asked).toEqual([1, 2]);
     expect(got).toMatchObject({ capped: false });
     expect(got.rows).toHaveLength(200);
@@ -96,7 +96,7 @@ describe('reading the journal window', () => {
 
   it('stops at a short page, the end of the journal', async () => {
     const j = journalOf(150, now);
-    const got = await readJournalSince(new Date(2000, 0, 1), { read: j.read });
+    const got = await readJournalSince(new Date(2000, 0, 1), j.read);
     expect(j.asked).toEqual([1, 2]);
     expect(got.capped).toBe(false);
   });
@@ -113,8 +113,7 @@ describe('reading the journal window', () => {
   it('reports progress and ends with ReadCancelled when cancelled', async () => {
     const j = journalOf(1000, now);
     const progress: number[] = [];
-    const run = readJournalSince(new Date(2000, 0, 1), {
-      read: j.read,
+    const run = readJournalSince(new Date(2000, 0, 1), j.read, {
       maxPages: Infinity,
       onProgress: (n) => progress.push(n),
       isCancelled: () => progress.length >= 3,

@@ -12,6 +12,7 @@ import {
   type DayRange,
   type ExportChoice,
 } from './journal_csv';
+import { readNewestFirst } from './finance_requests';
 import { ReadCancelled, readJournalSince } from './journal_totals';
 
 /** An export reads at most this many pages (100 rows each) before it writes what it has. */
@@ -48,7 +49,7 @@ export function ExportSheet({ isOpen, onClose }: { isOpen: boolean; onClose: () 
     run.current = mine;
     setRowsRead(0);
     try {
-      const read = await readJournalSince(range.from, {
+      const read = await readJournalSince(range.from, readNewestFirst, {
         maxPages: EXPORT_MAX_PAGES,
         onProgress: (n) => {
           if (!mine.cancelled) setRowsRead(n);

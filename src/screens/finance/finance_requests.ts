@@ -37,6 +37,11 @@ export function loadJournalPage(screenPageable: Pageable): Promise<CashJournal[]
   return CashJournalService.findByCashJournalAndUserWithAccountId(screenPageable);
 }
 
+/** The unfiltered journal, newest first: the month summary and the export read their pages through it. */
+export function readNewestFirst(pageable: Pageable): Promise<CashJournal[]> {
+  return CashJournalService.findByCashJournalAndUserWithAccountId(pageable);
+}
+
 /** The balance as the card shows it: "0" when the answer carries none, else the shared number format. */
 export function balanceText(merchant?: Merchant | null): string {
   const amount = merchant?.balanceAmount;

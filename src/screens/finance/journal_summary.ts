@@ -1,5 +1,6 @@
 import { useCallback, useEffect, useRef, useState } from 'react';
 import { Log } from '../../kestrel/kestrel';
+import { readNewestFirst } from './finance_requests';
 import { loadJournalSummary, type JournalSummary } from './journal_totals';
 
 export type SummaryState =
@@ -22,7 +23,7 @@ export function useJournalSummary(): { state: SummaryState; reload: () => void }
   const reload = useCallback(() => {
     const mine = ++generation.current;
     setState({ kind: 'loading' });
-    loadJournalSummary(new Date()).then(
+    loadJournalSummary(new Date(), readNewestFirst).then(
       (summary) => {
         if (mounted.current && mine === generation.current) setState({ kind: 'done', summary });
       },

@@ -1,6 +1,5 @@
 import type { CashJournal } from '../../models/cash_journal';
 import { Pageable } from '../../models/pageable';
-import { CashJournalService } from '../../services/cash_journal_service';
 
 /** Rows per journal page when the summary and the export read the journal. */
 export const JOURNAL_READ_PAGE_SIZE = 100;
@@ -86,9 +85,6 @@ export function monthlyTotals(rows: readonly CashJournal[], now: Date, count = C
 /** One journal page, newest first: the summary and the export read through it. */
 export type JournalPageReader = (pageable: Pageable) => Promise<CashJournal[]>;
 
-export const readNewestFirst: JournalPageReader = (pageable) =>
-  CashJournalService.findByCashJournalAndUserWithAccountId(pageable);
-
 export interface WindowRead {
   /** Every row read, newest first (rows older than the window's start included, as the page had them). */
   rows: CashJournal[];
@@ -111,14 +107,13 @@ export class ReadCancelled extends Error {
  */
 export async function readJournalSince(
   since: Date,
+  read: JournalPageReader,
   opts: {
-    read?: JournalPageReader;
     maxPages?: number;
     onProgress?: (rowsRead: number) => void;
     isCancelled?: () => boolean;
   } = {},
 ): Promise<WindowRead> {
-  const read = opts.read ?? readNewestFirst;
   const maxPages = opts.maxPages ?? SUMMARY_MAX_PAGES;
   const rows: CashJournal[] = [];
   const sinceTime = since.getTime();
@@ -139,8 +134,8 @@ export async function readJournalSince(
 }
 
 /** The summary of the 6 months that end with the month of `now`, read from the journal pages. */
-export async function loadJournalSummary(now: Date, read?: JournalPageReader): Promise<JournalSummary> {
+export async function loadJournalSummary(now: Date, read: JournalPageReader): Promise<JournalSummary> {
   const since = lastMonths(now)[0].start;
-  const { rows, capped } = await readJournalSince(since, { read });
+  const { rows, capped } = await readJournalSince(since, read);
   return { months: monthlyTotals(rows, now), cappedAt: capped ? rows.length : undefined };
 }
