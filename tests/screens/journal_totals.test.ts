@@ -3,7 +3,17 @@ import { CashJournal } from '../../src/models/cash_journal';
 import type { Pageable } from '../../src/models/pageable';
 import { Order } from '../../src/models/order';
 import { User } from '../../src/models/user';
-import { BYTE_ORDER_MARK, CSV_COLUMNS, csvField, journalCsv } from '../../src/screens/finance/journal_csv';
+import { TimeUtils } from '../../src/kestrel/kestrel';
+import {
+  BYTE_ORDER_MARK,
+  CSV_COLUMNS,
+  csvField,
+  exportFileName,
+  exportRange,
+  journalCsv,
+  rowsInRange,
+  type ExportChoice,
+} from '../../src/screens/finance/journal_csv';
 import {
   JOURNAL_READ_PAGE_SIZE,
   loadJournalSummary,
@@ -169,5 +179,31 @@ describe('journalCsv', () => {
     expect(csvField('=HYPERLINK("x")', true)).toBe(`"'=HYPERLINK(""x"")"`);
     expect(csvField('+86 138', true)).toBe("'+86 138");
     expect(csvField('-500.0')).toBe('-500.0');
+  });
+});
+
+describe('the export range', () => {
+  const today = new Date(2026, 0, 20, 18, 30);
+  it.each<[ExportChoice, string, string]>([
+    ['thisMonth', '2026-01-01', '2026-01-20'],
+    ['lastMonth', '2025-12-01', '2025-12-31'],
+    ['last3Months', '2025-11-01', '2026-01-20'],
+  ])('%s covers %s to %s', (choice, from, to) => {
+    const range = exportRange(choice, today);
+    expect([TimeUtils.formatDate(range.from), TimeUtils.formatDate(range.to)]).toEqual([from, to]);
+    expect(exportFileName(range)).toBe(`cash-journal-${from}-${to}.csv`);
+  });
+
+  it('keeps the rows of the range’s days, its last day whole', () => {
+    const range = { from: new Date(2026, 0, 5), to: new Date(2026, 0, 6) };
+    const at = [
+      new Date(2026, 0, 4, 23, 59, 59),
+      new Date(2026, 0, 5),
+      new Date(2026, 0, 6, 23, 59, 59, 999),
+      new Date(2026, 0, 7),
+      undefined,
+    ];
+    const rows = at.map((t, i) => row('income', 1, t, i));
+    expect(rowsInRange(rows, range).map((r) => r.id)).toEqual([1, 2]);
   });
 });
