@@ -2,6 +2,7 @@ import { useEffect, useRef, useState } from 'react';
 import { IonModal } from '@ionic/react';
 import { Kestrel, Log, TimeUtils } from '../../kestrel/kestrel';
 import { exportTextFile } from '../../platform/file_export';
+import { CloseOnBack } from '../../widgets/close_on_back';
 import { DateWheel } from '../../widgets/date_wheel';
 import {
   EXPORT_CHOICES,
@@ -78,6 +79,8 @@ export function ExportSheet({ isOpen, onClose }: { isOpen: boolean; onClose: () 
   const busy = rowsRead !== undefined;
   return (
     <>
+      {isOpen && wheel === undefined ? <CloseOnBack close={onClose} /> : null}
+      {wheel !== undefined ? <CloseOnBack close={() => setWheel(undefined)} /> : null}
       <IonModal
         className="export-sheet"
         isOpen={isOpen}

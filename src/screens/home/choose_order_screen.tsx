@@ -10,7 +10,7 @@ import { GradientButton } from '../../widgets/gradient_button';
 import { TitleBar } from '../../widgets/title_bar';
 import { MainScreen } from '../main_screen';
 import { idText } from './appointment_card';
-import { CloseOnBack } from './home_dialogs';
+import { CloseOnBack } from '../../widgets/close_on_back';
 import { completeAppointment, findOrdersToChoose } from './home_requests';
 import './choose_order_screen.css';
 

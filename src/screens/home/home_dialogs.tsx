@@ -1,26 +1,9 @@
-import { useEffect, useRef, useState } from 'react';
+import { useEffect, useState } from 'react';
 import { IonAlert, IonIcon, IonModal, IonPicker, IonPickerColumn, IonPickerColumnOption } from '@ionic/react';
 import { close as closeIcon } from 'ionicons/icons';
-import { useBackHandler } from '../../kestrel/kestrel';
+import { CloseOnBack } from '../../widgets/close_on_back';
 import { GradientButton } from '../../widgets/gradient_button';
 import type { VisitInputs } from './home_requests';
-
-/**
- * While a dialog is open the system back action closes it and nothing else. Mounted only while the
- * dialog is open, so its handler is the newest of the screen and runs before the screen's own
- * (the main screen's leave-on-second-press rule). Ionic's modals also close themselves on back.
- */
-export function CloseOnBack({ close }: { close: () => void }) {
-  const latest = useRef(close);
-  useEffect(() => {
-    latest.current = close;
-  });
-  useBackHandler(() => {
-    latest.current();
-    return true;
-  });
-  return null;
-}
 
 /** The call sheet: "拨打电话 <phone>" above "取消" at the bottom; a tap above them closes it. */
 export function CallSheet({
