@@ -273,3 +273,33 @@ test('past 20 pages the summary counts the newest 2000 rows; a long export count
   const expected = (await wholeJournal(server)).filter((r) => monthOf(r) === monthKey(now));
   expect(text.slice(1).split('\r\n').length - 2).toBe(expected.length);
 });
+
+test('two days picked on the date wheel export the rows of those days', async ({ page, server }) => {
+  addJournal(server, thisMonthRows);
+  const first = `${monthKey(now)}-01`;
+  const expected = (await wholeJournal(server)).filter((r) => r.creationTime?.startsWith(first));
+  await openFinance(page, server);
+  await summaryCard(page).getByText('导出').click();
+  const sheet = page.locator('ion-modal.export-sheet');
+  await sheet.getByText('自定义').click();
+  await sheet.locator('.export-day', { hasText: '结束日期' }).click();
+  const wheel = page.locator('ion-modal.date-wheel');
+  await wheel
+    .locator('ion-picker-column')
+    .nth(2)
+    .locator('ion-picker-column-option', { hasText: /^1日$/ })
+    .click();
+  await page.waitForTimeout(500);
+  await wheel.getByText('确定').click();
+  await expect(sheet.locator('.export-day', { hasText: '结束日期' })).toContainText(first);
+
+  const downloading = page.waitForEvent('download');
+  await sheet.locator('.export-start').click();
+  const download = await downloading;
+  expect(download.suggestedFilename()).toBe(`cash-journal-${first}-${first}.csv`);
+  const lines = readFileSync((await download.path())!, 'utf8')
+    .slice(1)
+    .split('\r\n')
+    .slice(1, -1);
+  expect(lines.map((l) => Number(l.split(',')[0]))).toEqual(expected.map((r) => r.id));
+});
