@@ -44,6 +44,24 @@ describe('AppLocalizations', () => {
     AppLocalizations.init([], { languageCode: 'zh' });
   });
 
+  // A server's message is looked up as a key: names every object inherits are no entries.
+  it.each(['__proto__', 'constructor', 'toString', 'hasOwnProperty'])('"%s" reads as itself', (key) => {
+    for (const languageCode of ['zh', 'en', 'constructor', '__proto__']) {
+      AppLocalizations.init([{ locales: 'zh', hello: '你好' }], { languageCode });
+      expect(StringExtension.i18n(key)).toBe(key);
+    }
+    AppLocalizations.init([], { languageCode: 'zh' });
+  });
+
+  it('a catalogue may serve the name "__proto__" and hold such keys as entries', () => {
+    AppLocalizations.init([{ locales: '__proto__', constructor: '构造' }], { languageCode: '__proto__' });
+    expect([StringExtension.i18n('constructor'), StringExtension.i18n('toString')]).toEqual([
+      '构造',
+      'toString',
+    ]);
+    AppLocalizations.init([], { languageCode: 'zh' });
+  });
+
   it('the first catalogue for a language wins, and built-in entries fill what it lacks', () => {
     AppLocalizations.init(
       [

@@ -2,6 +2,12 @@ import type { Locale } from './app_provider';
 
 type Catalogue = Record<string, string>;
 
+// Keys and names come from outside (a server's message, a stored locale): only a table's own entries
+// count, never what every object inherits ("constructor", "toString", "__proto__").
+function own<T>(table: Record<string, T>, key: string): T | undefined {
+  return Object.hasOwn(table, key) ? table[key] : undefined;
+}
+
 const BUILT_IN: Record<'zh' | 'en', Catalogue> = {
   zh: {
     'network.error': '网络错误',
@@ -40,10 +46,10 @@ const COUNTRY_ALIASES: Record<string, string> = {
 };
 
 export function canonicalName(locale: Locale): string {
-  const language = LANGUAGE_ALIASES[locale.languageCode] ?? locale.languageCode;
+  const language = own(LANGUAGE_ALIASES, locale.languageCode) ?? locale.languageCode;
   const country = locale.countryCode;
   if (!country) return language;
-  return `${language}_${COUNTRY_ALIASES[country] ?? country}`;
+  return `${language}_${own(COUNTRY_ALIASES, country) ?? country}`;
 }
 
 // The framework's message catalogues and the one language they are read in.
@@ -52,20 +58,21 @@ export const AppLocalizations = {
   localeName: 'zh',
 
   init(catalogues: Catalogue[], locale: Locale): void {
-    const map: Record<string, Catalogue> = {};
+    // Tables without a prototype: a name such as "__proto__" is then an entry like any other.
+    const map: Record<string, Catalogue> = Object.create(null) as Record<string, Catalogue>;
     for (const catalogue of catalogues) {
       // One catalogue serving several names stays one map: the built-in entries added under "zh"
       // below are then read under "zh_CN" too.
-      const shared = { ...catalogue };
-      for (const raw of (catalogue.locales ?? '').split(',')) {
+      const shared = Object.assign(Object.create(null) as Catalogue, catalogue);
+      for (const raw of (own(catalogue, 'locales') ?? '').split(',')) {
         const name = raw.trim();
-        if (name && !(name in map)) map[name] = shared;
+        if (name && !Object.hasOwn(map, name)) map[name] = shared;
       }
     }
     for (const lang of ['en', 'zh'] as const) {
-      const target = (map[lang] ??= {});
+      const target = own(map, lang) ?? (map[lang] = Object.create(null) as Catalogue);
       for (const [key, text] of Object.entries(BUILT_IN[lang])) {
-        if (!(key in target)) target[key] = text;
+        if (!Object.hasOwn(target, key)) target[key] = text;
       }
     }
     AppLocalizations.localeMap = map;
@@ -73,9 +80,10 @@ export const AppLocalizations = {
   },
 
   choose(key: string): string {
-    const catalogue = AppLocalizations.localeMap[AppLocalizations.localeName];
+    const catalogue = own(AppLocalizations.localeMap, AppLocalizations.localeName);
     if (!catalogue) return key;
-    return catalogue[key] ?? key;
+    const text = own(catalogue, key);
+    return typeof text === 'string' ? text : key;
   },
 };
 
