@@ -187,10 +187,28 @@ describe('reply', () => {
       },
       'ok',
     ],
-    // Without a charset the body is read as Latin-1, so UTF-8 bytes come out as two characters each.
+    // JSON without a charset is UTF-8, whatever the spelling of its media type.
+    ...['application/json', 'Application/JSON ; q=1', 'application/problem+json', 'text/vnd.x+json'].map(
+      (contentType): [string, Reply, unknown] => [
+        `no charset, ${contentType}`,
+        { contentType, body: Buffer.from('{"code":200,"data":"订单é"}', 'utf8') },
+        '订单é',
+      ],
+    ),
+    // Other media types without a charset are read as Latin-1: UTF-8 bytes come out as two characters each.
+    ...['text/plain', 'text/json', 'application/jsonp', 'application/json-seq'].map(
+      (contentType): [string, Reply, unknown] => [
+        `no charset, ${contentType}`,
+        { contentType, body: Buffer.from('{"code":200,"data":"é"}', 'utf8') },
+        'Ã©',
+      ],
+    ),
     [
-      'no charset',
-      { contentType: 'application/json', body: Buffer.from('{"code":200,"data":"é"}', 'utf8') },
+      'a JSON media type naming Latin-1',
+      {
+        contentType: 'application/json; charset=iso-8859-1',
+        body: Buffer.from('{"code":200,"data":"é"}', 'utf8'),
+      },
       'Ã©',
     ],
     [

@@ -184,10 +184,20 @@ function decodeAscii(bytes: Uint8Array): string {
   return decodeLatin1(bytes);
 }
 
-/** Decodes by the reply's charset: UTF-8, US-ASCII, and Latin-1 in every other case. */
+// JSON has no charset parameter: its text is UTF-8 (RFC 8259), and many servers send a bare
+// "application/json". Read with the Latin-1 fallback, every Chinese text of theirs would be garbled.
+function isJsonMediaType(contentType: string | null): boolean {
+  const type = contentType?.split(';')[0].trim().toLowerCase() ?? '';
+  return type === 'application/json' || /^[^/\s]+\/[^/\s]+\+json$/.test(type);
+}
+
+/**
+ * Decodes by the reply's charset: UTF-8, US-ASCII, and Latin-1 in every other case, except that
+ * a JSON media type without a charset is UTF-8.
+ */
 export function decodeBody(buffer: ArrayBuffer, contentType: string | null): string {
   const bytes = new Uint8Array(buffer);
-  const charset = charsetOf(contentType);
+  const charset = charsetOf(contentType) ?? (isJsonMediaType(contentType) ? 'utf-8' : undefined);
   if (charset === 'utf-8' || charset === 'utf8') return new TextDecoder('utf-8').decode(bytes);
   if (charset === 'us-ascii' || charset === 'ascii') return decodeAscii(bytes);
   // TextDecoder treats "latin1" as windows-1252; the wire means true ISO-8859-1.
