@@ -14,11 +14,20 @@ import {
 } from '../../src/kestrel/kestrel';
 
 type Seen = { method: string; url: string; headers: http.IncomingHttpHeaders; body: Buffer };
-type Reply = { status?: number; contentType?: string | null; body: string | Buffer; hold?: Promise<void> };
+type Reply = {
+  status?: number;
+  contentType?: string | null;
+  body: string | Buffer;
+  hold?: Promise<void>;
+  /** Sends the headers and the first half of the body, then drops the connection. */
+  drop?: boolean;
+};
 
 let server: http.Server;
 let base = '';
 let seen: Seen[] = [];
+// Paths of the requests whose connection closed before their reply was complete.
+let dropped: string[] = [];
 let reply: (req: Seen) => Reply = () => ({ body: '{"code":200,"data":null}' });
 
 beforeAll(async () => {
@@ -33,12 +42,21 @@ beforeAll(async () => {
         body: Buffer.concat(chunks),
       };
       if (!s.url.startsWith('/files/')) seen.push(s);
+      res.on('close', () => {
+        if (!res.writableFinished) dropped.push(s.url);
+      });
       const r = reply(s);
       await r.hold;
+      if (res.destroyed) return;
       const headers: Record<string, string> = {};
       const ct = r.contentType === undefined ? 'application/json; charset=utf-8' : r.contentType;
       if (ct !== null) headers['content-type'] = ct;
       res.writeHead(r.status ?? 200, headers);
+      if (r.drop) {
+        res.write(r.body.slice(0, Math.floor(r.body.length / 2)));
+        setTimeout(() => res.destroy(), 20);
+        return;
+      }
       res.end(r.body);
     });
   });
@@ -46,12 +64,17 @@ beforeAll(async () => {
   base = `http://127.0.0.1:${(server.address() as AddressInfo).port}`;
 });
 
-afterAll(() => new Promise<void>((resolve) => server.close(() => resolve())));
+afterAll(async () => {
+  server.closeAllConnections();
+  await new Promise<void>((resolve) => server.close(() => resolve()));
+});
 
 beforeEach(() => {
   seen = [];
+  dropped = [];
   RpcClient.baseUrl = base + '/api';
   RpcClient.timeoutSeconds = 7;
+  RpcClient.uploadTimeoutSeconds = 120;
   LocalStorage.token = undefined;
   reply = () => ({ body: '{"code":200,"data":null}' });
 });
@@ -287,28 +310,70 @@ describe('reply', () => {
 });
 
 describe('time-out', () => {
-  // The server holds its reply; the client's clock is fake, so 6 s pass at once.
-  it.each([
-    [7, 'succeeds'],
-    [5, 'times out'],
-  ])('a reply after 6 s with a %i s limit %s', async (limit, outcome) => {
+  const call = {
+    post: () => RpcClient.post('/slow', {}),
+    upload: () => RpcClient.upload(new File(['x'], 'slow.png')),
+  };
+
+  // The server holds its reply; the client's clock is fake, so the seconds pass at once.
+  it.each<[keyof typeof call, number, number, 'succeeds' | 'times out']>([
+    ['post', 7, 6, 'succeeds'],
+    ['post', 5, 6, 'times out'],
+    // An upload has its own, longer limit: a 30-second transfer is not cut off.
+    ['upload', 5, 30, 'succeeds'],
+    ['upload', 5, 121, 'times out'],
+  ])('%s with a %i s call limit: a reply after %i s %s', async (kind, limit, after, outcome) => {
     let release!: () => void;
     reply = () => ({ body: '{"code":200,"data":"late"}', hold: new Promise<void>((r) => (release = r)) });
     vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
     RpcClient.timeoutSeconds = limit;
-    const call = RpcClient.post('/slow', {});
-    const settled = call.then(
+    const settled = call[kind]().then(
       (v) => ({ v }),
       (e: unknown) => ({ e }),
     );
     await vi.waitFor(() => expect(seen).toHaveLength(1), { interval: 5 });
-    // Changing the setting now affects only later calls.
+    // Changing the settings now affects only later calls.
     RpcClient.timeoutSeconds = limit === 7 ? 1 : 60;
-    await vi.advanceTimersByTimeAsync(6000);
-    release();
-    const result = await settled;
-    if (outcome === 'succeeds') expect(result).toEqual({ v: 'late' });
-    else expect((result as { e: unknown }).e).toBeInstanceOf(TimeoutException);
+    RpcClient.uploadTimeoutSeconds = 1;
+    await vi.advanceTimersByTimeAsync(after * 1000);
+    if (outcome === 'succeeds') {
+      release();
+      expect(await settled).toEqual({ v: 'late' });
+      expect(dropped).toEqual([]);
+    } else {
+      expect(((await settled) as { e: unknown }).e).toBeInstanceOf(TimeoutException);
+      // The connection is ended, not left hanging until the server gives up.
+      await vi.waitFor(() => expect(dropped).toEqual([seen[0].url]), { interval: 5 });
+      release();
+    }
+  });
+
+  it('ends the hung connections, ignores their late replies, and the next call goes through', async () => {
+    const releases: (() => void)[] = [];
+    reply = () => ({ body: '{"code":200,"data":"late"}', hold: new Promise<void>((r) => releases.push(r)) });
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
+    RpcClient.timeoutSeconds = 5;
+    const hung = Array.from({ length: 6 }, (_, i) =>
+      RpcClient.post(`/hung/${i}`, {}).catch((e: unknown) => e),
+    );
+    await vi.waitFor(() => expect(seen).toHaveLength(6), { interval: 5 });
+    await vi.advanceTimersByTimeAsync(5000);
+    const errors = await Promise.all(hung);
+    expect(errors.every((e) => e instanceof TimeoutException)).toBe(true);
+    await vi.waitFor(() => expect(dropped).toHaveLength(6), { interval: 5 });
+    vi.useRealTimers();
+
+    for (const release of releases) release();
+    reply = () => ({ body: '{"code":200,"data":"fresh"}' });
+    await expect(RpcClient.post('/next', {})).resolves.toBe('fresh');
+  });
+
+  it.each([
+    ['post', () => RpcClient.post('/x', {})],
+    ['upload', () => RpcClient.upload(new File(['x'], 'a.png'))],
+  ])('%s: a connection dropped while the reply is read is a network error', async (_kind, run) => {
+    reply = () => ({ body: `{"code":200,"data":"${'x'.repeat(4000)}"}`, drop: true });
+    await expect(run()).rejects.toBeInstanceOf(NetworkException);
   });
 });
 

@@ -222,11 +222,21 @@ async function send(url: string, init: RequestInit): Promise<Response> {
   }
 }
 
-function withTimeout<T>(work: Promise<T>, seconds: number): Promise<T> {
-  // The call is not cancelled; a late reply or failure is simply ignored.
+/**
+ * Runs one exchange under a time-out. When the time-out passes first, the call fails with the
+ * time-out error and its connection is ended: a hung socket left open would hold one of the few
+ * connections a browser keeps per server, and after a handful of them no later call, not even a
+ * reload of the page, would reach the server. The late reply or failure is ignored.
+ */
+function withTimeout<T>(seconds: number, exchange: (signal: AbortSignal) => Promise<T>): Promise<T> {
+  const controller = new AbortController();
+  const work = exchange(controller.signal);
   work.catch(() => {});
   return new Promise<T>((resolve, reject) => {
-    const timer = setTimeout(() => reject(new TimeoutException()), seconds * 1000);
+    const timer = setTimeout(() => {
+      reject(new TimeoutException());
+      controller.abort();
+    }, seconds * 1000);
     work.then(
       (v) => {
         clearTimeout(timer);
@@ -238,6 +248,16 @@ function withTimeout<T>(work: Promise<T>, seconds: number): Promise<T> {
       },
     );
   });
+}
+
+/** The whole body of a reply; a connection dropped while it arrives is a network error. */
+async function readBody(reply: Response): Promise<ArrayBuffer> {
+  try {
+    return await reply.arrayBuffer();
+  } catch (err) {
+    if (err instanceof TypeError) throw new NetworkException(err.message, { cause: err });
+    throw err;
+  }
 }
 
 /**
@@ -257,28 +277,20 @@ async function post(
   const url = (elsewhere ? options.baseUrl : RpcClient.baseUrl) + path;
   const seconds = RpcClient.timeoutSeconds;
 
-  const exchange = async () => {
+  const text = await withTimeout(seconds, async (signal) => {
     const reply = await send(url, {
       method: 'POST',
       headers: { 'Access-Token': token, 'content-type': 'text/plain; charset=utf-8' },
       body,
+      signal,
     });
     if (reply.status !== 200) {
       // Drain the body so the connection closes; its content is not read.
       reply.body?.cancel().catch(() => {});
       throw new HttpCallException(reply.status);
     }
-    let buffer: ArrayBuffer;
-    try {
-      buffer = await reply.arrayBuffer();
-    } catch (err) {
-      if (err instanceof TypeError) throw new NetworkException(err.message, { cause: err });
-      throw err;
-    }
-    return decodeBody(buffer, reply.headers.get('content-type'));
-  };
-
-  const text = await withTimeout(exchange(), seconds);
+    return decodeBody(await readBody(reply), reply.headers.get('content-type'));
+  });
   const envelope = parseEnvelope(text);
   if (envelope.code === 200) {
     Log.request(url, path, body, { data: envelope.data ?? null });
@@ -298,9 +310,12 @@ async function upload(file: PlatformFile): Promise<unknown> {
   const content = await readFile(file, mediaType);
   const form = new FormData();
   form.append('file', content, name);
-  // No time-out: a large picture on a slow line may take long.
-  const reply = await send(url, { method: 'POST', headers: { 'Access-Token': token }, body: form });
-  const buffer = await reply.arrayBuffer();
+  // A time-out of its own, far beyond a remote call's: a large picture on a slow line takes long,
+  // but a transfer that hangs must still end and free its connection.
+  const { reply, buffer } = await withTimeout(RpcClient.uploadTimeoutSeconds, async (signal) => {
+    const r = await send(url, { method: 'POST', headers: { 'Access-Token': token }, body: form, signal });
+    return { reply: r, buffer: await readBody(r) };
+  });
   if (reply.status !== 200) throw new HttpCallException(reply.status);
   const envelope = parseEnvelope(new TextDecoder('utf-8').decode(buffer));
   if (envelope.code === 200) return envelope.data ?? null;
@@ -310,6 +325,8 @@ async function upload(file: PlatformFile): Promise<unknown> {
 export const RpcClient = {
   baseUrl: '/api',
   timeoutSeconds: 7,
+  /** Maximum time of one upload from start to the complete reply. */
+  uploadTimeoutSeconds: 120,
   post,
   upload,
 };
