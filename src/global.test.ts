@@ -1,5 +1,8 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { LocalStorage, RpcClient } from './kestrel/kestrel';
+import { LocalStorage, Log, RpcClient } from './kestrel/kestrel';
+import { loopbackCapture } from '../tests/screens/loopback_capture';
+import { KeyValueStore } from './platform/key_value_store';
+import { startupGate } from './screens/main_screen';
 import { Config } from './config';
 import { Global } from './global';
 import { WeChatSdk } from './platform/we_chat_sdk';
@@ -64,17 +67,26 @@ describe('Global.initUrl', () => {
 });
 
 describe('Global.init', () => {
-  it('starts with "/api" and 7 s, registers WeChat, then settles the address and 5 s', async () => {
+  it('starts the framework with "/api" and 7 s, registers WeChat, and completes with the address and 5 s', async () => {
     vi.stubEnv('VITE_WECHAT_APP_ID', 'wx-test');
     vi.stubEnv('VITE_WECHAT_UNIVERSAL_LINK', 'https://shop.example.com/app/');
     const register = vi.spyOn(WeChatSdk, 'registerApp');
+    const settings: [string, number][] = [];
+    const storeOpened = LocalStorage.init;
+    vi.spyOn(LocalStorage, 'init').mockImplementation((opts) => {
+      settings.push([RpcClient.baseUrl, RpcClient.timeoutSeconds]);
+      return storeOpened(opts);
+    });
     await LocalStorage.setToken('abc');
     LocalStorage.token = undefined;
 
     await Global.init();
 
-    expect(RpcClient.baseUrl).toBe('/api');
-    expect(RpcClient.timeoutSeconds).toBe(7);
+    // The framework's own start (first opening of the store), then the address's (second opening).
+    expect(settings).toEqual([
+      ['/api', 7],
+      ['/api', 7],
+    ]);
     expect(LocalStorage.token).toBe('abc');
     expect(register).toHaveBeenCalledWith({
       appId: 'wx-test',
@@ -82,9 +94,40 @@ describe('Global.init', () => {
       doOnAndroid: true,
       universalLink: 'https://shop.example.com/app/',
     });
-    await vi.waitFor(() => expect(RpcClient.timeoutSeconds).toBe(5));
+    expect(RpcClient.timeoutSeconds).toBe(5);
     expect(RpcClient.baseUrl).toBe(`${origin}/api`);
     expect(Global.path).toBe(`${origin}/attachment/`);
+  });
+
+  it('with a store that answers on a later task, no request leaves before the address is set', async () => {
+    const server = loopbackCapture();
+    await server.start();
+    try {
+      vi.stubEnv('VITE_SERVER_URL', RpcClient.baseUrl.replace(/\/api$/, ''));
+      // As a phone's native bridge does: every read answers a moment later.
+      const read = KeyValueStore.getString;
+      vi.spyOn(KeyValueStore, 'getString').mockImplementation(
+        (key) => new Promise((resolve) => setTimeout(() => resolve(read(key)), 0)),
+      );
+      await LocalStorage.setToken('abc');
+      server.answerWith(() => ({ data: null }));
+
+      await Global.init();
+      // The start-up gate runs once the root view is shown, right after start-up.
+      await startupGate();
+
+      expect(server.seen.map((c) => c.path)).toEqual(['/merchant/findWithAccountId']);
+    } finally {
+      await server.stop();
+    }
+  });
+
+  it('a failure to settle the address leaves "/api" and still completes', async () => {
+    vi.spyOn(LocalStorage, 'get').mockRejectedValue(new Error('store gone'));
+    vi.spyOn(LocalStorage, 'set').mockRejectedValue(new Error('store gone'));
+    vi.spyOn(Log, 'error').mockImplementation(() => {});
+    await expect(Global.init()).resolves.toBeUndefined();
+    expect(RpcClient.baseUrl).toBe('/api');
   });
 
   it('on the web, without the development stand-ins, WeChat is not installed', async () => {

@@ -39,7 +39,7 @@ export const Global = {
   /** The consent dialog's content; the password login screen shows it until the user agrees. */
   agreementDialog,
 
-  /** Prepares the framework and WeChat, then settles the server address without waiting for it. */
+  /** Prepares the framework and WeChat, then settles the server address. */
   async init(): Promise<void> {
     await Kestrel.init({
       catalogues: [],
@@ -48,9 +48,15 @@ export const Global = {
       baseUrl: `${Global.baseUrl}/api`,
     });
     WeChatManager.initDate();
-    // Nobody waits for the address: when it cannot be settled the base address stays "/api"
-    // and requests report their own errors.
-    Global.initUrl().catch((e: unknown) => Log.error('initUrl', e));
+    // Start-up waits for the address, so that no request leaves before it is set: a phone's store
+    // answers through the native bridge a moment later, and the first screens' calls would go out
+    // to "/api/…" without a host. When it cannot be settled the base address stays "/api" and
+    // requests report their own errors.
+    try {
+      await Global.initUrl();
+    } catch (e) {
+      Log.error('initUrl', e);
+    }
   },
 
   /** Stores the default server address on a first start, then points the remote calls at it. */
