@@ -211,3 +211,80 @@ test('the region wheel: columns depend on each other', async ({ page, server }) 
   await picker.getByRole('button', { name: '确定' }).click();
   await expect(page.getByText(/^北京市, 市辖区, /)).toBeVisible();
 });
+
+/** Registers `phone` and sets its first password over the API, as a merchant who then left the app before the
+ *  shop data form; resolves with the session token. */
+async function registerWithoutShopData(server: TestServer, phone: string, password: string) {
+  expect((await server.api('/captcha/sendToPhone', { phone })).code).toBe(200);
+  const saved = await server.api('/merchant/save', {
+    merchant: { phone },
+    captchaCode: server.lastCode(phone),
+  });
+  expect(saved.code).toBe(200);
+  const token = saved.data as string;
+  expect(
+    (await server.api('/merchant/setPassword', { password, ensurePassword: password }, token)).code,
+  ).toBe(200);
+  return token;
+}
+
+test.describe('a merchant who left before the shop data form reaches it again', () => {
+  const phone = '13700000011';
+  const password = 'abc_123';
+  const form = (page: Page) => page.locator('.ion-page:not(.ion-page-hidden)').last();
+
+  async function expectShopForm(page: Page) {
+    await expect(form(page).getByPlaceholder('请输入商家名称')).toBeVisible();
+    await expect(form(page).getByText('资料认证')).toBeVisible();
+  }
+
+  test('by password, and the form leads on to the review', async ({ page, server }) => {
+    await registerWithoutShopData(server, phone, password);
+    await openLogin(page);
+    await page.getByPlaceholder('请输入手机号').fill(phone);
+    await page.getByPlaceholder('请输入密码').fill(password);
+    await page.getByRole('button', { name: '登录', exact: true }).click();
+    await expectShopForm(page);
+
+    await form(page).getByText('请选择商家地址').click();
+    const picker = page.locator('ion-modal.region-picker-modal');
+    await expect(picker.getByRole('button', { name: '确定' })).toBeEnabled();
+    await picker.getByRole('button', { name: '确定' }).click();
+    await form(page).getByPlaceholder('请输入具体地址').fill('天河路 385 号');
+    await form(page).getByPlaceholder('请输入商家名称').fill('好家居天河店');
+    await form(page).getByPlaceholder('请输入商家电话').fill('020-38880000');
+    await form(page).getByRole('button', { name: '提交审核' }).click();
+    await expect(page.getByText('商家认证申请')).toBeVisible();
+    await expect(page.getByText('待审核')).toBeVisible();
+  });
+
+  test('by SMS code', async ({ page, server }) => {
+    await registerWithoutShopData(server, phone, password);
+    // A code may be asked for once a minute: end the wait that the registration's code began.
+    server.app.ctx.db.prepare('DELETE FROM captcha WHERE phone = ?').run(phone);
+    await openLogin(page, { tick: false });
+    await page.getByText('手机验证登录').click();
+    const screen = form(page);
+    await expect(screen.getByPlaceholder('请输入验证码')).toBeVisible();
+    await fillPhoneAndCode(page, server, phone);
+    await screen.getByRole('checkbox').click();
+    await screen.getByRole('button', { name: '登录', exact: true }).click();
+    await expectShopForm(page);
+  });
+
+  test('at a restart with the stored token; its back icon leads to a login screen', async ({
+    page,
+    server,
+  }) => {
+    const token = await registerWithoutShopData(server, phone, password);
+    await page.addInitScript((t) => {
+      localStorage.setItem('CapacitorStorage.token', t);
+      localStorage.setItem('CapacitorStorage.isAgree', 'true');
+    }, token);
+    await page.goto('/');
+    await expectShopForm(page);
+    await form(page).getByRole('button', { name: '返回' }).click();
+    await expect(form(page).getByPlaceholder('请输入密码')).toBeVisible();
+    await expect(page.getByPlaceholder('请输入商家名称')).toHaveCount(0);
+  });
+});

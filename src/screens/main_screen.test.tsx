@@ -11,6 +11,7 @@ import { BackButton } from '../platform/back_button';
 import { MainScreen, startupGate } from './main_screen';
 import { PasswordLoginScreen } from './user/password_login_screen';
 import { ExamineScreen } from './user/examine_screen';
+import { MerchantAuthenticationScreen } from './user/merchant_authentication_screen';
 
 // The two merchant calls of the gate stand in for the server.
 vi.mock('../services/merchant_service', () => ({
@@ -53,6 +54,10 @@ beforeEach(() => {
   vi.spyOn(Nav, 'pushAndRemoveAll').mockImplementation((builder) => {
     const type = builder().type;
     routed.push(type === PasswordLoginScreen ? 'login' : type === ExamineScreen ? 'examine' : 'other');
+    return Promise.resolve(undefined);
+  });
+  vi.spyOn(Nav, 'push').mockImplementation((builder) => {
+    routed.push(builder().type === MerchantAuthenticationScreen ? '+form' : '+other');
     return Promise.resolve(undefined);
   });
 });
@@ -104,29 +109,39 @@ describe('start-up gate', () => {
       calls: [1, 1],
     },
     {
-      name: 'rejected merchant without a name: review screen, then login',
+      name: 'rejected merchant without a name: review screen, then the shop form',
       token: 't',
       found: { id: 7, status: 'rejected' },
       got: { id: 7, name: '' },
-      routes: ['examine', 'login'],
+      routes: ['examine', 'login', '+form'],
       grade: '等级A',
       calls: [1, 1],
     },
     {
-      name: 'no status and an empty name: login',
+      // The shop form was never sent: the form, above a login screen for its back icon.
+      name: 'no status and an empty name: the shop form',
       token: 't',
       found: { id: 7 },
       got: { id: 7, name: '' },
-      routes: ['login'],
+      routes: ['login', '+form'],
       grade: '等级A',
       calls: [1, 1],
     },
     {
-      name: 'no status and no name: login',
+      name: 'no status and no name: the shop form',
       token: 't',
       found: { id: 7 },
       got: { id: 7 },
-      routes: ['login'],
+      routes: ['login', '+form'],
+      grade: '等级A',
+      calls: [1, 1],
+    },
+    {
+      name: 'a name of blanks counts as none',
+      token: 't',
+      found: { id: 7 },
+      got: { id: 7, name: ' \u3000 ', grade: '等级C' },
+      routes: ['login', '+form'],
       grade: '等级A',
       calls: [1, 1],
     },

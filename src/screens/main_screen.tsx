@@ -16,6 +16,7 @@ import { AppExit } from '../platform/app_exit';
 import { HomeScreen } from './home/home_screen';
 import { PasswordLoginScreen } from './user/password_login_screen';
 import { ExamineScreen } from './user/examine_screen';
+import { hasShopData, openShopForm } from './user/login_routing';
 import './main_screen.css';
 
 /** Two back presses closer together than this leave the app. */
@@ -67,9 +68,10 @@ function toLogin() {
 
 /**
  * Checks the stored session once the main screen is on the stack: no usable session leads to
- * the password login screen, a merchant under review to the review status screen; otherwise
- * the merchant's grade goes into `Global.grade`. Failed calls are left to the tab pages, which
- * show their own errors.
+ * the password login screen, a merchant under review to the review status screen, a merchant
+ * who never submitted the shop data to the shop form (the login screen would only lead back
+ * here); otherwise the merchant's grade goes into `Global.grade`. Failed calls are left to the
+ * tab pages, which show their own errors.
  */
 export async function startupGate(): Promise<void> {
   try {
@@ -87,10 +89,10 @@ export async function startupGate(): Promise<void> {
     }
     if (merchant.id == null) return;
     const record = await MerchantService.get(merchant.id);
-    if (record.name) {
+    if (hasShopData(record)) {
       if (record.grade) Global.grade.value = record.grade;
     } else {
-      toLogin();
+      openShopForm();
     }
   } catch (e) {
     Log.error('startupGate', e);

@@ -8,6 +8,8 @@ import { LocalStorage, Nav, RpcClient } from '../../kestrel/kestrel';
 import { MainScreen } from '../main_screen';
 import { AccountBindingScreen } from './account_binding_screen';
 import { ExamineScreen } from './examine_screen';
+import { MerchantAuthenticationScreen } from './merchant_authentication_screen';
+import { PasswordLoginScreen } from './password_login_screen';
 import { SetPasswordScreen } from './set_password_screen';
 
 // A loopback server playing the binding's two calls; each case scripts their replies.
@@ -56,61 +58,71 @@ function bind(props: { openId?: string; appleUserId?: string }) {
 }
 
 /** The screen a navigation call was given, with its props. */
-function opened(spy: ReturnType<typeof vi.spyOn>): ReactElement {
-  return (spy.mock.calls[0][0] as () => ReactElement)();
+function opened(spy: ReturnType<typeof vi.spyOn>, call = 0): ReactElement {
+  return (spy.mock.calls[call][0] as () => ReactElement)();
 }
 
 describe('phone binding', () => {
-  it.each([
-    [
-      'a phone without merchant: the first password, with the token of the answer',
-      ok('手机未注册，已为您新建账号（token:tok-new）。'),
-      null,
-      'push',
-      SetPasswordScreen,
-      { token: 'tok-new', storeToken: true },
-    ],
-    [
-      'a passed merchant: the main screen',
-      ok('tok-a'),
-      ok({ id: 1, status: 'passed' }),
-      'replace',
-      MainScreen,
-      {},
-    ],
-    [
-      'a pending merchant: the review screen',
-      ok('tok-a'),
-      ok({ id: 1, status: 'pending' }),
-      'replace',
-      ExamineScreen,
-      {},
-    ],
-    [
-      'a merchant without status: the review screen',
-      ok('tok-a'),
-      ok({ id: 1 }),
-      'replace',
-      ExamineScreen,
-      {},
-    ],
-    [
-      'a token without merchant behind it: the first password with that token',
-      ok('tok-a'),
-      ok(null),
-      'push',
-      SetPasswordScreen,
-      { token: 'tok-a', storeToken: true },
-    ],
-  ])('%s', async (_case, answer, merchant, how, screenType, props) => {
+  const shop = { id: 1, name: '好家居' };
+  type Case = {
+    name: string;
+    answer: unknown;
+    merchant: unknown;
+    /** The screen the stack was replaced with, and the one pushed (on top of it, or of the binding). */
+    replaced?: unknown;
+    pushed?: unknown;
+    props?: Record<string, unknown>;
+  };
+  const cases: Case[] = [
+    {
+      name: 'a phone without merchant: the first password, with the token of the answer',
+      answer: ok('手机未注册，已为您新建账号（token:tok-new）。'),
+      merchant: null,
+      pushed: SetPasswordScreen,
+      props: { token: 'tok-new', storeToken: true },
+    },
+    {
+      name: 'a passed merchant: the main screen',
+      answer: ok('tok-a'),
+      merchant: ok({ ...shop, status: 'passed' }),
+      replaced: MainScreen,
+    },
+    {
+      name: 'a pending merchant: the review screen',
+      answer: ok('tok-a'),
+      merchant: ok({ ...shop, status: 'pending' }),
+      replaced: ExamineScreen,
+    },
+    {
+      name: 'a merchant with shop data and without status: the main screen, as after a phone login',
+      answer: ok('tok-a'),
+      merchant: ok(shop),
+      replaced: MainScreen,
+    },
+    {
+      name: 'a merchant who never sent the shop data: the shop form above a login screen',
+      answer: ok('tok-a'),
+      merchant: ok({ id: 1, name: '  ' }),
+      replaced: PasswordLoginScreen,
+      pushed: MerchantAuthenticationScreen,
+    },
+    {
+      name: 'a token without merchant behind it: the first password with that token',
+      answer: ok('tok-a'),
+      merchant: ok(null),
+      pushed: SetPasswordScreen,
+      props: { token: 'tok-a', storeToken: true },
+    },
+  ];
+  it.each(cases)('$name', async ({ answer, merchant, replaced, pushed, props }) => {
     replies = { '/merchant/firstAuthorization': answer, '/merchant/findWithAccountId': merchant };
     bind({ openId: 'oX1' });
-    const spy = how === 'push' ? push : replace;
-    await waitFor(() => expect(spy).toHaveBeenCalledTimes(1));
-    const element = opened(spy);
-    expect(element.type).toBe(screenType);
-    expect(element.props).toMatchObject(props);
-    expect(how === 'push' ? replace : push).not.toHaveBeenCalled();
+    await waitFor(() => expect(push.mock.calls.length + replace.mock.calls.length).toBeGreaterThan(0));
+    await new Promise((r) => setTimeout(r, 20));
+    const types = (spy: typeof push) => spy.mock.calls.map((_: unknown, i: number) => opened(spy, i).type);
+    expect(types(replace)).toEqual(replaced ? [replaced] : []);
+    expect(types(push)).toEqual(pushed ? [pushed] : []);
+    if (props) expect(opened(push).props).toMatchObject(props);
     expect(bodies[0]).toMatchObject({
       path: '/merchant/firstAuthorization',
       merchant: { phone: '13912345678' },
@@ -123,7 +135,7 @@ describe('phone binding', () => {
   it('an Apple identity travels as appleUserId, the absent WeChat one as empty text', async () => {
     replies = {
       '/merchant/firstAuthorization': ok('tok-a'),
-      '/merchant/findWithAccountId': ok({ status: 'passed' }),
+      '/merchant/findWithAccountId': ok({ name: '好家居', status: 'passed' }),
     };
     bind({ appleUserId: 'dev-apple:u1' });
     await waitFor(() => expect(replace).toHaveBeenCalled());

@@ -5,11 +5,10 @@ import { Merchant } from '../../models/merchant';
 import { MerchantService } from '../../services/merchant_service';
 import { GradientButton } from '../../widgets/gradient_button';
 import { TitleBar } from '../../widgets/title_bar';
-import { MainScreen } from '../main_screen';
-import { ExamineScreen } from './examine_screen';
 import { isNewMerchantAnswer, newMerchantToken } from './first_use';
 import { PhoneAndCodeRows, blurOnOutsideTap } from './account_fields';
 import { useSendCode } from './send_code';
+import { routeMerchant } from './login_routing';
 import { SetPasswordScreen } from './set_password_screen';
 import './form_screens.css';
 import './account_form.css';
@@ -57,12 +56,9 @@ export function AccountBindingScreen({ openId, appleUserId }: AccountBindingScre
       const merchant = await MerchantService.findWithAccountId();
       if (!merchant) {
         Nav.push(() => <SetPasswordScreen token={answer} storeToken />).catch(logNavigation);
-      } else if (merchant.status === 'passed') {
-        Nav.pushAndRemoveAll(() => <MainScreen initialTab={0} initialAppointmentTab={0} />).catch(
-          logNavigation,
-        );
       } else {
-        Nav.pushAndRemoveAll(() => <ExamineScreen />).catch(logNavigation);
+        // The same routing as after a phone login: the shop form, the main screen or the review.
+        routeMerchant(merchant);
       }
     } catch (e) {
       // A refused binding (a wrong code) shows nothing; the screen stays with what was typed.

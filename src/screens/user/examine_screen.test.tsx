@@ -49,7 +49,9 @@ describe('review screen', () => {
     ['pending', '待审核', '您的资料已提交成功，请耐心等待平台审核~', false],
     ['rejected', '已拒绝', '资料不全', true],
     ['passed', '已通过', '您的商家认证资料平台审核已通过 您获得的商家等级为A级', false],
-    [undefined, '已通过', '您的商家认证资料平台审核已通过 您获得的商家等级为A级', false],
+    // Only "passed" claims an approval: the screen hands over for nothing else.
+    [undefined, '待审核', '请耐心等待平台审核~', false],
+    ['approved', '待审核', '请耐心等待平台审核~', false],
   ])(
     'status %j shows %s, its text and the re-submit button only when rejected',
     async (status, title, text, button) => {

@@ -24,8 +24,12 @@ export function examineState(merchant: Merchant): { title: string; text: string 
       return { title: '待审核', text: '您的资料已提交成功，请耐心等待平台审核~' };
     case 'rejected':
       return { title: '已拒绝', text: merchant.refusalReason ?? '' };
-    default:
+    case 'passed':
       return { title: '已通过', text: PASSED_TEXT };
+    default:
+      // No status, or one this app does not know: nothing has been approved, and the screen
+      // never hands over for it, so it must not claim so.
+      return { title: '待审核', text: '请耐心等待平台审核~' };
   }
 }
 

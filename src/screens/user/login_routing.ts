@@ -7,11 +7,14 @@ import {
   StringExtension,
   errorToastText,
 } from '../../kestrel/kestrel';
+import type { Merchant } from '../../models/merchant';
 import { MerchantService } from '../../services/merchant_service';
 import { AppleSignIn } from '../../platform/apple_sign_in';
 import { MainScreen } from '../main_screen';
 import { ExamineScreen } from './examine_screen';
 import { AccountBindingScreen } from './account_binding_screen';
+import { MerchantAuthenticationScreen } from './merchant_authentication_screen';
+import { PasswordLoginScreen } from './password_login_screen';
 import { Messages } from './phone_rules';
 import { appleFirstUseUserId } from './first_use';
 
@@ -22,11 +25,53 @@ export function openMainScreen(): void {
   void Nav.pushAndRemoveAll(() => createElement(MainScreen, { initialTab: 0, initialAppointmentTab: 0 }));
 }
 
+/** Replaces the whole stack with the review status screen. */
+export function openReviewScreen(): void {
+  void Nav.pushAndRemoveAll(() => createElement(ExamineScreen));
+}
+
 /**
- * The routing after a phone login (`_isRegister`): no merchant behind the
- * account stays here with "手机未注册"; a passed merchant, or one without a review
- * status, goes to the main screen; any other status to the review screen. A failed
- * lookup shows nothing and leaves the new token stored.
+ * Replaces the whole stack with a password login screen and the shop data form above it: the
+ * merchant goes on with the form, and its back icon leads to a login rather than to nothing.
+ */
+export function openShopForm(): void {
+  void Nav.pushAndRemoveAll(() => createElement(PasswordLoginScreen));
+  void Nav.push(() => createElement(MerchantAuthenticationScreen));
+}
+
+/**
+ * Whether the merchant has submitted the shop data: a record whose name is empty or only blanks
+ * never went through the form (registration, or a first sign-in, left before it).
+ */
+export function hasShopData(merchant: Merchant): boolean {
+  return (merchant.name ?? '').trim() !== '';
+}
+
+/** Where a signed-in merchant goes on: the shop form, the main screen or the review screen. */
+export type MerchantDestination = 'shopForm' | 'main' | 'review';
+
+/**
+ * A merchant without shop data goes to the form (else no way in would ever reach it); a passed
+ * merchant, or one without a review status, to the main screen; any other status to the review.
+ */
+export function merchantDestination(merchant: Merchant): MerchantDestination {
+  if (!hasShopData(merchant)) return 'shopForm';
+  if (!merchant.status || merchant.status === 'passed') return 'main';
+  return 'review';
+}
+
+/** Opens the screen `merchantDestination` names for the merchant. */
+export function routeMerchant(merchant: Merchant): void {
+  const destination = merchantDestination(merchant);
+  if (destination === 'shopForm') openShopForm();
+  else if (destination === 'main') openMainScreen();
+  else openReviewScreen();
+}
+
+/**
+ * The routing after a phone login (`_isRegister`): no merchant behind the account stays here
+ * with "手机未注册"; any other goes where `merchantDestination` says. A failed lookup shows
+ * nothing and leaves the new token stored.
  */
 export async function isRegister(): Promise<void> {
   let merchant;
@@ -39,11 +84,7 @@ export async function isRegister(): Promise<void> {
     Kestrel.showToast(Messages.notRegistered);
     return;
   }
-  if (!merchant.status || merchant.status === 'passed') {
-    openMainScreen();
-  } else {
-    void Nav.pushAndRemoveAll(() => createElement(ExamineScreen));
-  }
+  routeMerchant(merchant);
 }
 
 /**
