@@ -8,7 +8,7 @@ export default defineConfig({
   fullyParallel: false,
   workers: 4,
   retries: process.env.CI ? 1 : 0,
-  reporter: process.env.CI ? 'list' : 'list',
+  reporter: 'list',
   globalSetup: './e2e/global_setup.ts',
   use: {
     ...devices['iPhone 13'],

@@ -1,5 +1,5 @@
 // The harness's fault guard itself: what it records, what fails a test, and what a test may let pass.
-import { expect, networkConsoleError, test } from './fixtures';
+import { expect, faultGuard, networkConsoleError, test } from './fixtures';
 
 const faulty: { name: string; run: string; recorded: RegExp }[] = [
   {
@@ -24,11 +24,25 @@ for (const { name, run, recorded } of faulty) {
   });
 }
 
-test('a recorded fault fails the test once it ran', async ({ page }) => {
-  test.fail(true, 'the guard must turn the uncaught error into a failure');
-  await page.goto('/');
-  await page.evaluate("void setTimeout(() => { throw new Error('boom'); })");
-  await page.waitForTimeout(200);
+test('a recorded fault fails the test once it ran', async ({ context, page, faults }) => {
+  // The guard runs here around an inner test body on this test's own pages; its verdict is the inner
+  // test's, so this test stays green while it shows that the guard throws after the body returned.
+  let bodyReturned = false;
+  const guarded = faultGuard(
+    { context },
+    async () => {
+      await page.goto('/');
+      await page.evaluate("void setTimeout(() => { throw new Error('boom'); })");
+      await page.waitForTimeout(200);
+      bodyReturned = true;
+    },
+    { annotations: [] },
+  );
+  await expect(guarded).rejects.toThrow(
+    /^The app raised 1 fault\(s\) during this test:\npage error: Error: boom/,
+  );
+  expect(bodyReturned).toBe(true);
+  faults.optOut('the test provokes a fault to show the guard fails the test around it');
 });
 
 test('console errors a test allows pass, also when allowed after they were logged', async ({

@@ -3,7 +3,13 @@
 // `baseURL` points at it, so `page.goto('/')` opens the app against that server.
 // Every test is also watched for faults of the app in its pages: an uncaught error, an unhandled promise
 // rejection or a console error fails the test after it ran (see `faults`).
-import { test as base, expect, type ConsoleMessage } from '@playwright/test';
+import {
+  test as base,
+  expect,
+  type BrowserContext,
+  type ConsoleMessage,
+  type TestInfo,
+} from '@playwright/test';
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
@@ -75,47 +81,52 @@ function consoleLine(msg: ConsoleMessage): string {
   return `console error: ${msg.text()}${url ? ` (at ${url}:${lineNumber})` : ''}`;
 }
 
-export const test = base.extend<Fixtures>({
-  faults: [
-    async ({ context }, provide, testInfo) => {
-      const pageErrors: string[] = [];
-      const consoleErrors: { text: string; line: string }[] = [];
-      const allowed: { pattern: RegExp; why: string }[] = [];
-      let optedOut = '';
-      context.on('weberror', (e) => {
-        const err = e.error();
-        // Some errors reach the page without a stack, or even a message: name what there is.
-        pageErrors.push(`page error: ${err.stack || `${err.name}: ${err.message || '(no message)'}`}`);
-      });
-      context.on('console', (msg) => {
-        if (msg.type() !== 'error') return;
-        consoleErrors.push({ text: msg.text(), line: consoleLine(msg) });
-      });
-      // A test may let an error pass after it was logged, so the allow-list applies when the test is over.
-      const recorded = () => [
-        ...pageErrors,
-        ...consoleErrors.filter((c) => !allowed.some((a) => a.pattern.test(c.text))).map((c) => c.line),
-      ];
-      await provide({
-        allowConsole: (pattern, why) => {
-          if (!why.trim()) throw new Error('allowConsole needs the reason the test provokes the error');
-          allowed.push({ pattern, why });
-        },
-        optOut: (why) => {
-          if (!why.trim()) throw new Error('optOut needs the reason the test makes the page fail');
-          optedOut = why;
-          testInfo.annotations.push({ type: 'page faults not watched', description: why });
-        },
-        recorded,
-      });
-      // Errors a page raises while the test's last step settles still arrive before its context closes.
-      await Promise.all(context.pages().map((p) => p.evaluate(() => 0).catch(() => undefined)));
-      const faults = recorded();
-      if (optedOut || faults.length === 0) return;
-      throw new Error(`The app raised ${faults.length} fault(s) during this test:\n${faults.join('\n')}`);
+/** The fault guard around one test: watches every page of `context` while `provide` runs the test, then
+ *  throws if a fault was recorded that the test did not let pass. */
+export async function faultGuard(
+  { context }: { context: BrowserContext },
+  provide: (guard: FaultGuard) => Promise<void>,
+  testInfo: Pick<TestInfo, 'annotations'>,
+): Promise<void> {
+  const pageErrors: string[] = [];
+  const consoleErrors: { text: string; line: string }[] = [];
+  const allowed: { pattern: RegExp; why: string }[] = [];
+  let optedOut = '';
+  context.on('weberror', (e) => {
+    const err = e.error();
+    // Some errors reach the page without a stack, or even a message: name what there is.
+    pageErrors.push(`page error: ${err.stack || `${err.name}: ${err.message || '(no message)'}`}`);
+  });
+  context.on('console', (msg) => {
+    if (msg.type() !== 'error') return;
+    consoleErrors.push({ text: msg.text(), line: consoleLine(msg) });
+  });
+  // A test may let an error pass after it was logged, so the allow-list applies when the test is over.
+  const recorded = () => [
+    ...pageErrors,
+    ...consoleErrors.filter((c) => !allowed.some((a) => a.pattern.test(c.text))).map((c) => c.line),
+  ];
+  await provide({
+    allowConsole: (pattern, why) => {
+      if (!why.trim()) throw new Error('allowConsole needs the reason the test provokes the error');
+      allowed.push({ pattern, why });
     },
-    { auto: true },
-  ],
+    optOut: (why) => {
+      if (!why.trim()) throw new Error('optOut needs the reason the test makes the page fail');
+      optedOut = why;
+      testInfo.annotations.push({ type: 'page faults not watched', description: why });
+    },
+    recorded,
+  });
+  // Errors a page raises while the test's last step settles still arrive before its context closes.
+  await Promise.all(context.pages().map((p) => p.evaluate(() => 0).catch(() => undefined)));
+  const faults = recorded();
+  if (optedOut || faults.length === 0) return;
+  throw new Error(`The app raised ${faults.length} fault(s) during this test:\n${faults.join('\n')}`);
+}
+
+export const test = base.extend<Fixtures>({
+  faults: [faultGuard, { auto: true }],
 
   distDir: [undefined, { option: true }],
 
@@ -154,19 +165,23 @@ export const test = base.extend<Fixtures>({
       },
     };
     // The server writes a failed operation's stack to the error console; a worker runs one test at a
-    // time, so what arrives there meanwhile belongs to this test's server.
+    // time, so what arrives there meanwhile belongs to this test's server. It is kept with the test and
+    // printed only when the test did not end as expected: a test that provokes such a failure on purpose
+    // leaves no stack in the run's output.
     const consoleError = console.error;
     console.error = (...args: unknown[]) => {
-      lines.push(args.map((a) => (a instanceof Error ? (a.stack ?? String(a)) : String(a))).join(' '));
-      consoleError(...args);
+      const line = args.map((a) => (a instanceof Error ? (a.stack ?? String(a)) : String(a))).join(' ');
+      lines.push(line);
+      if (!line.startsWith('[server] ')) consoleError(...args);
     };
     try {
       await provide(server);
     } finally {
       console.error = consoleError;
     }
-    for (const line of lines.filter((l) => l.startsWith('[server] ')))
-      testInfo.annotations.push({ type: 'server error', description: line });
+    const serverErrors = lines.filter((l) => l.startsWith('[server] '));
+    for (const line of serverErrors) testInfo.annotations.push({ type: 'server error', description: line });
+    if (testInfo.status !== testInfo.expectedStatus) for (const line of serverErrors) consoleError(line);
     await app.close();
     rmSync(dir, { recursive: true, force: true });
   },

@@ -60,7 +60,8 @@ export class MerchantService {
 
   /**
    * Binds a phone to a WeChat or Apple identity on first use; completes with the new
-   * access token. An empty identity is left out of the request.
+   * access token. The identity that is not given (null or undefined) is left out of the request;
+   * an empty text is sent as it is.
    */
   static async firstAuthorization(
     merchant: Merchant,

@@ -199,7 +199,6 @@ export function LabelFieldRow({ label, children }: { label: string; children: Re
   );
 }
 
-/** Opens a content page above the current screen. */
 /** The phone row and the code row with its code button, as the recovery, registration and binding forms have them. */
 export function PhoneAndCodeRows({
   phone,
@@ -233,6 +232,7 @@ export function consented(agree: boolean): boolean {
   return agree;
 }
 
+/** Opens a content page above the current screen. */
 export function openContentPage(title: '用户协议' | '隐私协议'): void {
   void Nav.push(() => <AboutUsScreen title={title} />);
 }
