@@ -1,12 +1,30 @@
 /// <reference types="vitest/config" />
-import { defineConfig } from 'vite';
+import { defineConfig, loadEnv } from 'vite';
 import react from '@vitejs/plugin-react';
 
 // Ionic's component modules are not marked side-effect-free; treating them as
 // pure lets the bundler drop the components the app never renders.
 const ionicComponent = /[\\/]node_modules[\\/]@ionic[\\/]core[\\/]components[\\/](?!index\.js$)[^\\/]+\.js$/;
 
-export default defineConfig({
+/**
+ * A phone has no page origin to fall back on: a phone build without a server address would ship an
+ * app that cannot reach any server, so the build stops with a message saying where to set one.
+ */
+export function checkPhoneEnv(mode: string, env: Record<string, string | undefined>): void {
+  if (mode !== 'phone') return;
+  if ((env.VITE_SERVER_URL ?? '').trim() !== '') return;
+  throw new Error(
+    'VITE_SERVER_URL is empty: a phone build needs the address of the server the app talks to ' +
+      '(for example VITE_SERVER_URL=https://shop.example.com npm run phone:sync, or set it in .env.phone.local).',
+  );
+}
+
+export default defineConfig(({ mode }) => {
+  checkPhoneEnv(mode, loadEnv(mode, process.cwd(), 'VITE_'));
+  return config;
+});
+
+const config = {
   plugins: [react()],
   base: '/',
   build: {
@@ -32,4 +50,4 @@ export default defineConfig({
     setupFiles: ['tests/setup.ts'],
     testTimeout: 20000,
   },
-});
+};

@@ -1,8 +1,9 @@
-// The door to Sign in with Apple. On iOS a native plugin named "AppleSignIn" fills the interface below;
-// Android and the web have no such service, so the Apple icon is hidden there — except in development
-// builds with the stand-ins on, where an alert plays Apple's part with identities the development
-// server accepts ("dev-apple:<userId>").
-import { Capacitor, registerPlugin } from '@capacitor/core';
+// The door to Sign in with Apple. On iOS the Capacitor Sign in with Apple plugin shows the system's
+// sheet; Android and the web have no such service, so the Apple icon is hidden there — except in
+// development builds with the stand-ins on, where an alert plays Apple's part with identities the
+// development server accepts ("dev-apple:<userId>").
+import { Capacitor } from '@capacitor/core';
+import { SignInWithApple } from '@capacitor-community/apple-sign-in';
 import { Config } from '../config';
 
 export type AppleScope = 'email' | 'fullName';
@@ -12,12 +13,11 @@ export interface AppleIdCredential {
   userIdentifier: string;
 }
 
-/** What the native plugin offers: one authorisation request with the wanted scopes. */
-export interface AppleSignInPlugin {
-  authorize(options: { scopes: AppleScope[] }): Promise<{ userIdentifier?: string }>;
-}
+// The plugin takes the scopes as one text, "name" standing for the full name.
+const SCOPE_WORDS: Record<AppleScope, string> = { email: 'email', fullName: 'name' };
 
-const native = registerPlugin<AppleSignInPlugin>('AppleSignIn');
+/** The system sheet's "canceled" (ASAuthorizationError 1001): the plugin rejects with its description. */
+const CANCELED = /AuthorizationError error 1001\b|\bcancel/i;
 
 /** Prefix of the development server's Apple identities. */
 export const DEV_APPLE_PREFIX = 'dev-apple:';
@@ -43,9 +43,22 @@ export const AppleSignIn = {
   /** Requests an Apple ID credential; rejects when the person cancels or the service fails. */
   async getCredential(scopes: AppleScope[]): Promise<AppleIdCredential> {
     if (Capacitor.getPlatform() === 'ios') {
-      const result = await native.authorize({ scopes });
-      if (!result.userIdentifier) throw new AppleSignInCancelled();
-      return { userIdentifier: result.userIdentifier };
+      let user: string | null | undefined;
+      try {
+        // The native sheet ignores clientId and redirectURI: they serve the plugin's web flow only.
+        const result = await SignInWithApple.authorize({
+          clientId: '',
+          redirectURI: '',
+          scopes: scopes.map((s) => SCOPE_WORDS[s]).join(' '),
+        });
+        user = result?.response?.user;
+      } catch (error) {
+        const message = error instanceof Error ? error.message : String(error);
+        if (CANCELED.test(message)) throw new AppleSignInCancelled();
+        throw error;
+      }
+      if (!user) throw new AppleSignInCancelled();
+      return { userIdentifier: user };
     }
     if (standInOn()) {
       const { askStandIn } = await import('./dev_stand_in');

@@ -1,11 +1,11 @@
-import { Capacitor, registerPlugin } from '@capacitor/core';
-import type { PluginListenerHandle } from '@capacitor/core';
+import { Capacitor } from '@capacitor/core';
+import { CapacitorWechat } from '@capgo/capacitor-wechat';
 import { Config } from '../config';
 
-// The WeChat Open SDK door. On phones a native plugin named "WeChatSdk" answers these
-// calls; until one is installed Capacitor rejects them as not implemented, which the
-// callers treat as "WeChat is not available". In a browser there is no WeChat app: the
-// web stand-in registers nothing and reports WeChat as not installed — unless the build switches
+// The WeChat Open SDK door. On phones the Capacitor WeChat plugin talks to the WeChat app. The plugin
+// answers an authorisation as the outcome of its `auth` call; this door turns that outcome into one
+// answer on the stream the app listens to, as the SDK's own answer would arrive. In a browser there is
+// no WeChat app: WeChat counts as not installed and no answer ever comes — unless the build switches
 // the development stand-ins on: then an alert plays the WeChat app and answers with codes the
 // development server accepts ("dev-wechat:<openId>").
 
@@ -14,17 +14,6 @@ export interface RegisterAppOptions {
   doOnIOS: boolean;
   doOnAndroid: boolean;
   universalLink: string;
-}
-
-export interface WeChatSdkPlugin {
-  /** "registerApp": makes the app known to the WeChat app; answers whether it took. */
-  registerApp(options: RegisterAppOptions): Promise<{ registered: boolean }>;
-  /** The installed query. */
-  isInstalled(): Promise<{ installed: boolean }>;
-  /** "sendAuth": asks the WeChat app for an authorisation; the answer comes as a "response" event. */
-  sendAuth(options: SendAuthOptions): Promise<void>;
-  /** The stream of answers (authorisation, sharing, payment), one "response" event each. */
-  addListener(event: 'response', listener: (answer: WeChatResponse) => void): Promise<PluginListenerHandle>;
 }
 
 export interface SendAuthOptions {
@@ -48,73 +37,93 @@ export interface WeChatResponse {
 /** Prefix of the development server's WeChat codes. */
 export const DEV_WE_CHAT_PREFIX = 'dev-wechat:';
 
-/** WeChat's error code of an authorisation the person refused. */
+// WeChat's error codes of an answer (BaseResp.ErrCode).
+const ERR_USER_CANCEL = -2;
 const ERR_AUTH_DENIED = -4;
 
-const webStandIn: WeChatSdkPlugin = {
-  async registerApp() {
-    return { registered: false };
-  },
-  async isInstalled() {
-    return { installed: false };
-  },
-  async sendAuth() {},
-  async addListener() {
-    return { remove: async () => {} };
-  },
-};
+const listeners = new Set<(answer: WeChatResponse) => void>();
 
-const plugin = registerPlugin<WeChatSdkPlugin>('WeChatSdk', { web: webStandIn });
+function emit(answer: WeChatResponse) {
+  for (const listener of [...listeners]) listener(answer);
+}
 
-export const WeChatSdk = {
-  async registerApp(options: RegisterAppOptions): Promise<boolean> {
-    const answer = await plugin.registerApp(options);
-    return answer?.registered === true;
-  },
-  async isInstalled(): Promise<boolean> {
-    if (standInOn()) return true;
-    const answer = await plugin.isInstalled();
-    return answer?.installed === true;
-  },
-  async sendAuth(options: SendAuthOptions): Promise<void> {
-    if (standInOn()) {
-      await standInAuth(options);
-      return;
-    }
-    await plugin.sendAuth(options);
-  },
-  /** Subscribes to the stream of answers; the returned function ends the subscription. */
-  onResponse(listener: (answer: WeChatResponse) => void): () => void {
-    webListeners.add(listener);
-    let handle: PluginListenerHandle | undefined;
-    let ended = false;
-    if (Capacitor.isNativePlatform()) {
-      plugin.addListener('response', listener).then(
-        (h) => {
-          if (ended) void h.remove();
-          else handle = h;
-        },
-        () => undefined,
-      );
-    }
-    return () => {
-      ended = true;
-      webListeners.delete(listener);
-      if (handle) void handle.remove();
-    };
-  },
-};
+const native = () => Capacitor.isNativePlatform();
 
 // The development stand-in, only on the web and only when the build offers it.
 function standInOn(): boolean {
-  return !Capacitor.isNativePlatform() && Config.devStandIns;
+  return !native() && Config.devStandIns;
 }
 
-const webListeners = new Set<(answer: WeChatResponse) => void>();
-
-function emit(answer: WeChatResponse) {
-  for (const listener of [...webListeners]) listener(answer);
+/**
+ * The error code of WeChat's answer inside a rejected `auth` call, or undefined when the request never
+ * reached WeChat (not installed, not registered, another request under way). Android rejects with the
+ * answer's code as the error code; iOS only with a message, one per kind of answer.
+ */
+export function refusalCode(error: unknown): number | undefined {
+  const { code, message } = (error ?? {}) as { code?: unknown; message?: unknown };
+  if (typeof code === 'string' && /^-?\d+$/.test(code)) return Number(code);
+  const text = typeof message === 'string' ? message : '';
+  if (/^User cancelled/i.test(text)) return ERR_USER_CANCEL;
+  if (/^Authorization denied/i.test(text)) return ERR_AUTH_DENIED;
+  const other = /WeChat returned error code (-?\d+)/.exec(text);
+  return other ? Number(other[1]) : undefined;
 }
+
+async function nativeAuth(options: SendAuthOptions): Promise<void> {
+  let answer: WeChatResponse;
+  try {
+    const reply = await CapacitorWechat.auth({ scope: options.scope, state: options.state });
+    answer = { kind: 'auth', errCode: 0, code: reply.code || undefined, state: reply.state ?? options.state };
+  } catch (error) {
+    const errCode = refusalCode(error);
+    if (errCode === undefined) throw error;
+    const errStr = error instanceof Error ? error.message : undefined;
+    answer = { kind: 'auth', errCode, errStr, state: options.state };
+  }
+  emit(answer);
+}
+
+export const WeChatSdk = {
+  /**
+   * "registerApp": makes the app known to the WeChat SDK with the build's app id and universal link;
+   * answers whether it took. A build without an app id registers nothing.
+   */
+  async registerApp(options: RegisterAppOptions): Promise<boolean> {
+    if (!native() || !options.appId) return false;
+    await CapacitorWechat.initialize({
+      appId: options.appId,
+      universalLink: options.universalLink || undefined,
+    });
+    return true;
+  },
+
+  /** The installed query. */
+  async isInstalled(): Promise<boolean> {
+    if (standInOn()) return true;
+    if (!native()) return false;
+    const answer = await CapacitorWechat.isInstalled();
+    return answer?.installed === true;
+  },
+
+  /**
+   * "sendAuth": asks the WeChat app for an authorisation. The answer, a code or a refusal, comes through
+   * the stream once; the returned promise settles when the request is over and rejects only when it
+   * never reached WeChat (then no answer comes).
+   */
+  async sendAuth(options: SendAuthOptions): Promise<void> {
+    if (standInOn()) return standInAuth(options);
+    if (!native()) return;
+    return nativeAuth(options);
+  },
+
+  /** Subscribes to the stream of answers; the returned function ends the subscription. */
+  onResponse(listener: (answer: WeChatResponse) => void): () => void {
+    listeners.add(listener);
+    return () => {
+      listeners.delete(listener);
+    };
+  },
+};
 
 async function standInAuth(options: SendAuthOptions) {
   const { askStandIn } = await import('./dev_stand_in');

@@ -1,0 +1,173 @@
+// The native projects are source: these checks read what is committed under android/ and ios/ (and
+// the Capacitor config that every sync copies into both), so a setting lost in a re-generation or a
+// hand edit shows up here and not only on a device.
+import { execFile } from 'node:child_process';
+import { mkdtemp, readFile, readdir, rm } from 'node:fs/promises';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { promisify } from 'node:util';
+import { loadEnv } from 'vite';
+import { describe, expect, it } from 'vitest';
+import capacitorConfig from '../../capacitor.config';
+import {
+  ENTITLEMENTS,
+  INFO_PLIST,
+  weChatValues,
+  withLinkHost,
+  withWeChatScheme,
+} from '../../scripts/phone_settings';
+
+const run = promisify(execFile);
+const root = join(import.meta.dirname, '..', '..');
+const text = (path: string) => readFile(join(root, path), 'utf8');
+
+const ANDROID_MANIFEST = 'android/app/src/main/AndroidManifest.xml';
+const IOS_PLIST = INFO_PLIST;
+
+const xml = (source: string) => new DOMParser().parseFromString(source, 'application/xml');
+
+type PlistValue = string | boolean | PlistValue[] | { [key: string]: PlistValue };
+
+/** The top dictionary of a property list, read the way Xcode reads it (keys of the right dictionary). */
+async function plist(path: string): Promise<Record<string, PlistValue>> {
+  const doc = xml(await text(path));
+  expect(doc.getElementsByTagName('parsererror')).toHaveLength(0);
+  const value = (el: Element): PlistValue => {
+    const kids = Array.from(el.children);
+    switch (el.tagName) {
+      case 'dict': {
+        const out: Record<string, PlistValue> = {};
+        for (let i = 0; i < kids.length; i += 2) out[kids[i].textContent ?? ''] = value(kids[i + 1]);
+        return out;
+      }
+      case 'array':
+        return kids.map(value);
+      case 'true':
+        return true;
+      case 'false':
+        return false;
+      default:
+        return el.textContent ?? '';
+    }
+  };
+  return value(doc.documentElement.children[0]) as Record<string, PlistValue>;
+}
+
+/** The Android manifest's elements of one tag, with their android: attributes. */
+async function manifest(tag: string): Promise<Element[]> {
+  return Array.from(xml(await text(ANDROID_MANIFEST)).getElementsByTagName(tag));
+}
+
+/** Runs Vite's phone build into a scratch folder; answers its exit, its output and its JavaScript. */
+async function phoneBuild(serverUrl: string): Promise<{ ok: boolean; output: string; js: string }> {
+  const outDir = await mkdtemp(join(tmpdir(), 'phone-build-'));
+  try {
+    const vite = join(root, 'node_modules', 'vite', 'bin', 'vite.js');
+    const env = { ...process.env, VITE_SERVER_URL: serverUrl };
+    try {
+      const { stdout, stderr } = await run(
+        process.execPath,
+        [vite, 'build', '--mode', 'phone', '--outDir', outDir, '--emptyOutDir', '--logLevel', 'error'],
+        { cwd: root, env },
+      );
+      const assets = join(outDir, 'assets');
+      const names = (await readdir(assets)).filter((n) => n.endsWith('.js'));
+      const js = (await Promise.all(names.map((n) => readFile(join(assets, n), 'utf8')))).join('\n');
+      return { ok: true, output: stdout + stderr, js };
+    } catch (err) {
+      const e = err as { stdout?: string; stderr?: string };
+      return { ok: false, output: `${e.stdout ?? ''}${e.stderr ?? ''}`, js: '' };
+    }
+  } finally {
+    await rm(outDir, { recursive: true, force: true });
+  }
+}
+
+describe('phone build', () => {
+  it.each([
+    ['empty', ''],
+    ['blank', '   '],
+  ])('stops with a message naming VITE_SERVER_URL when the address is %s', async (_, url) => {
+    const build = await phoneBuild(url);
+    expect(build.ok).toBe(false);
+    expect(build.output).toContain('VITE_SERVER_URL is empty');
+  });
+
+  it('carries the server address it was given', async () => {
+    const build = await phoneBuild('https://shop.example.com');
+    expect(build.ok).toBe(true);
+    expect(build.js).toContain('https://shop.example.com');
+  });
+});
+
+describe('native projects', () => {
+  it('are the app of the Capacitor config on both platforms', async () => {
+    expect(await text('android/app/build.gradle')).toContain(`applicationId "${capacitorConfig.appId}"`);
+    const pbx = await text('ios/App/App.xcodeproj/project.pbxproj');
+    expect(pbx.match(/PRODUCT_BUNDLE_IDENTIFIER = ([^;]+);/g)).toEqual([
+      `PRODUCT_BUNDLE_IDENTIFIER = ${capacitorConfig.appId};`,
+      `PRODUCT_BUNDLE_IDENTIFIER = ${capacitorConfig.appId};`,
+    ]);
+    expect(await text(ANDROID_MANIFEST)).toContain('android:name=".MainActivity"');
+    expect(await text(IOS_PLIST)).toContain('<key>CFBundleDisplayName</key>');
+  });
+});
+
+describe('WeChat in the native projects', () => {
+  const values = weChatValues(loadEnv('phone', root, 'VITE_'));
+
+  it('iOS: the app id as the URL scheme WeChat returns to, and the schemes the installed query asks', async () => {
+    const info = await plist(IOS_PLIST);
+    const types = info.CFBundleURLTypes as Record<string, PlistValue>[];
+    const weixin = types.find((t) => t.CFBundleURLName === 'weixin');
+    expect(weixin?.CFBundleURLSchemes).toEqual([values.appId]);
+    expect(info.LSApplicationQueriesSchemes).toEqual(expect.arrayContaining(['weixin', 'weixinULAPI']));
+  });
+
+  it('iOS: the universal link as an associated domain, handed on to the plugin when it opens the app', async () => {
+    const entitlements = await plist(ENTITLEMENTS);
+    expect(entitlements['com.apple.developer.associated-domains']).toEqual([`applinks:${values.linkHost}`]);
+    for (const delegate of ['AppDelegate.swift', 'SceneDelegate.swift']) {
+      expect(await text(`ios/App/App/${delegate}`)).toMatch(
+        /post\(name: Notification\.Name\("capacitorContinueUserActivity"\),\s*object: \["userActivity": userActivity\]\)/,
+      );
+    }
+  });
+
+  it('Android: the entry activity in the app package, and WeChat visible to the installed query', async () => {
+    const entry = (await manifest('activity')).find(
+      (a) => a.getAttribute('android:name') === '.wxapi.WXEntryActivity',
+    );
+    expect(entry?.getAttribute('android:exported')).toBe('true');
+    const java = await text(
+      `android/app/src/main/java/${capacitorConfig.appId.replace(/\./g, '/')}/wxapi/WXEntryActivity.java`,
+    );
+    expect(java).toContain(`package ${capacitorConfig.appId}.wxapi;`);
+    expect(java).toMatch(/class WXEntryActivity extends WechatResponseActivity/);
+    const queried = (await manifest('package')).map((p) => p.getAttribute('android:name'));
+    expect(queried).toContain('com.tencent.mm');
+  });
+
+  it('phone:sync writes the build values and refuses a project that lost its WeChat entries', async () => {
+    const set = weChatValues({
+      VITE_WECHAT_APP_ID: ' wx0123456789abcdef ',
+      VITE_WECHAT_UNIVERSAL_LINK: 'https://links.example.com/app/',
+    });
+    expect(set).toEqual({ appId: 'wx0123456789abcdef', linkHost: 'links.example.com' });
+    expect(() => weChatValues({ VITE_WECHAT_UNIVERSAL_LINK: 'links.example.com' })).toThrow('no web address');
+
+    const info = withWeChatScheme(await text(IOS_PLIST), set.appId);
+    expect(info).toContain('<string>wx0123456789abcdef</string>');
+    expect(withLinkHost(await text(ENTITLEMENTS), set.linkHost)).toContain('applinks:links.example.com<');
+    expect(() => withWeChatScheme('<plist><dict></dict></plist>', set.appId)).toThrow('weixin');
+  });
+});
+
+describe('Sign in with Apple in the iOS project', () => {
+  it('carries the entitlement, signed into both build configurations', async () => {
+    const entitlements = await plist(ENTITLEMENTS);
+    expect(entitlements['com.apple.developer.applesignin']).toEqual(['Default']);
+    const pbx = await text('ios/App/App.xcodeproj/project.pbxproj');
+    expect(pbx.match(/CODE_SIGN_ENTITLEMENTS = App\/App\.entitlements;/g)).toHaveLength(2);
+  });
+});
