@@ -101,3 +101,32 @@ test('after six hung calls a recovered server is reached at once by a tap on the
     await proxy.close();
   }
 });
+
+test('a login from a refused session loads the open pages once, never with an empty token', async ({
+  page,
+}) => {
+  await page.addInitScript(() => {
+    localStorage.setItem('CapacitorStorage.token', 'no-such-token');
+    localStorage.setItem('CapacitorStorage.isAgree', 'true');
+  });
+  await page.goto('/');
+  await page.getByText('请先登陆，轻触屏幕确定登陆').first().click();
+  const screen = top(page);
+  await screen.getByPlaceholder('请输入手机号').fill(demo.phone);
+  await screen.getByPlaceholder('请输入密码').fill(demo.password);
+  await screen.getByRole('checkbox').click();
+
+  const sent: { path: string; token: string }[] = [];
+  page.on('request', (r) => {
+    const path = new URL(r.url()).pathname;
+    if (path.startsWith('/api/'))
+      sent.push({ path: path.slice(4), token: r.headers()['access-token'] ?? '' });
+  });
+  await screen.getByRole('button', { name: '登录', exact: true }).click();
+  await expect(page.locator('.main-screen-bar').getByText('预约上门', { exact: true })).toBeVisible();
+  await expect(page.getByText('请先登陆，轻触屏幕确定登陆')).toHaveCount(0);
+  await expect.poll(() => sent.filter((c) => c.path === '/merchant/get').length).toBeGreaterThan(0);
+
+  // The sign-in itself goes without a token; nothing else does.
+  expect(sent.filter((c) => c.token === '').map((c) => c.path)).toEqual(['/merchant/authenticateByPhone']);
+});

@@ -4,12 +4,14 @@ import { setupIonicReact } from '@ionic/react';
 import {
   AppProvider,
   HttpCallException,
+  LocalStorage,
   Nav,
   NetworkException,
   RpcBuilder,
   RpcCallException,
   RpcController,
   TimeoutException,
+  useAppProvider,
 } from '../../src/kestrel/kestrel';
 
 beforeAll(() => setupIonicReact({ mode: 'ios', animated: false }));
@@ -114,6 +116,68 @@ describe('RpcBuilder', () => {
     expect(screen.getByText('new session')).toBeTruthy();
     act(() => AppProvider.removeToken());
     expect(r.fn).toHaveBeenCalledTimes(3);
+  });
+
+  describe('one login, one reload', () => {
+    // A login as the login screens run it: the old token goes, the server is asked, the new one is stored.
+    const login = (outcome: string | Error) =>
+      AppProvider.batch(async () => {
+        await LocalStorage.removeToken();
+        // The authentication call takes a while; views re-rendered meanwhile must not load.
+        await new Promise((resolve) => setTimeout(resolve, 20));
+        if (outcome instanceof Error) throw outcome;
+        await LocalStorage.setToken(outcome);
+      });
+
+    it.each<[string, string | Error, (string | undefined)[]]>([
+      ['a login that succeeds loads once, with the new token', 'new', ['old', 'new']],
+      ['a login that fails loads once, without a token', new Error('refused'), ['old', undefined]],
+    ])('%s', async (_name, outcome, tokens) => {
+      await LocalStorage.setToken('old');
+      const seen: (string | undefined)[] = [];
+      const serial = RpcBuilder.globalSerial;
+      const page = () => (
+        <RpcBuilder
+          request={() => {
+            seen.push(LocalStorage.token);
+            return Promise.resolve(LocalStorage.token ?? 'none');
+          }}
+          builder={(d) => <p>token {d}</p>}
+        />
+      );
+      // Two views on two pages that each rebuild at a session change, as the tab pages do.
+      function Page() {
+        useAppProvider();
+        return page();
+      }
+      render(
+        <>
+          <Page />
+          <Page />
+        </>,
+      );
+      await waitFor(() => expect(screen.getAllByText('token old')).toHaveLength(2));
+      const done = login(outcome).catch((e: unknown) => e);
+      await act(() => done);
+      await waitFor(() => expect(seen).toHaveLength(tokens.length * 2));
+      expect(seen).toEqual(tokens.flatMap((t) => [t, t]));
+      expect(RpcBuilder.globalSerial).toBe(serial + 1);
+      if (outcome instanceof Error) expect(await done).toBe(outcome);
+    });
+
+    it('a batch inside a batch tells once, when the outer one ends', async () => {
+      const heard = vi.fn();
+      const stop = AppProvider.subscribe(heard);
+      await AppProvider.batch(async () => {
+        await AppProvider.batch(() => login('inner'));
+        expect(heard).not.toHaveBeenCalled();
+        await LocalStorage.setToken('outer');
+      });
+      expect(heard).toHaveBeenCalledTimes(1);
+      stop();
+      await AppProvider.batch(async () => {});
+      expect(heard).toHaveBeenCalledTimes(1);
+    });
   });
 
   it('re-rendered by its screen without a serial change, it keeps its data', async () => {

@@ -9,7 +9,15 @@ let localeSource: (() => Locale | undefined) | undefined;
 let locale: Locale | undefined;
 let localeCopied = false;
 
+// While a batch runs, session changes are only noted: the batch ends with one change at most.
+let batches = 0;
+let changedInBatch = false;
+
 function notify(): void {
+  if (batches > 0) {
+    changedInBatch = true;
+    return;
+  }
   RequestSerial.value += 1;
   for (const l of [...listeners]) l();
 }
@@ -32,6 +40,25 @@ export const AppProvider = {
 
   removeToken(): void {
     notify();
+  },
+
+  /**
+   * Runs `work` as one session change: every `setToken` and `removeToken` inside it counts as
+   * one, told when the work ends, successfully or not. A login clears the old token and stores
+   * the new one; told apart, every open request view would load twice, the first time without
+   * any token.
+   */
+  async batch<T>(work: () => Promise<T>): Promise<T> {
+    batches += 1;
+    try {
+      return await work();
+    } finally {
+      batches -= 1;
+      if (batches === 0 && changedInBatch) {
+        changedInBatch = false;
+        notify();
+      }
+    }
   },
 
   subscribe(listener: () => void): () => void {

@@ -1,6 +1,6 @@
 import { useState } from 'react';
 import { IonContent, IonPage } from '@ionic/react';
-import { LocalStorage, Log, Nav } from '../../kestrel/kestrel';
+import { AppProvider, LocalStorage, Log, Nav } from '../../kestrel/kestrel';
 import { Merchant } from '../../models/merchant';
 import { MerchantService } from '../../services/merchant_service';
 import { GradientButton } from '../../widgets/gradient_button';
@@ -35,13 +35,18 @@ export function AccountBindingScreen({ openId, appleUserId }: AccountBindingScre
 
   async function _bind() {
     try {
-      await LocalStorage.removeToken();
-      const answer = await MerchantService.firstAuthorization(
-        new Merchant({ phone }),
-        code,
-        openId ?? '',
-        appleUserId ?? '',
-      );
+      // One session change: the open request views load once, with the new token (or none).
+      const answer = await AppProvider.batch(async () => {
+        await LocalStorage.removeToken();
+        const a = await MerchantService.firstAuthorization(
+          new Merchant({ phone }),
+          code,
+          openId ?? '',
+          appleUserId ?? '',
+        );
+        if (!isNewMerchantAnswer(a)) await LocalStorage.setToken(a);
+        return a;
+      });
       if (isNewMerchantAnswer(answer)) {
         const token = newMerchantToken(answer);
         // A not-registered answer without a token is a server fault; nothing usable to go on with.
@@ -52,7 +57,6 @@ export function AccountBindingScreen({ openId, appleUserId }: AccountBindingScre
         Nav.push(() => <SetPasswordScreen token={token} storeToken />).catch(logNavigation);
         return;
       }
-      await LocalStorage.setToken(answer);
       const merchant = await MerchantService.findWithAccountId();
       if (!merchant) {
         Nav.push(() => <SetPasswordScreen token={answer} storeToken />).catch(logNavigation);

@@ -1,6 +1,6 @@
 import { useEffect, useState } from 'react';
 import { IonContent, IonIcon, IonPage } from '@ionic/react';
-import { Kestrel, LocalStorage, Nav } from '../../kestrel/kestrel';
+import { AppProvider, Kestrel, LocalStorage, Nav } from '../../kestrel/kestrel';
 import { MerchantService } from '../../services/merchant_service';
 import { WeChatManager } from '../../we_chat_manager';
 import { Global } from '../../global';
@@ -55,9 +55,11 @@ function CodeLoginScreenBody() {
       return;
     }
     try {
-      await LocalStorage.removeToken();
-      const token = await MerchantService.authenticateByPhoneAndCaptchaCode(phone, code);
-      await LocalStorage.setToken(token);
+      // One session change: the open request views load once, with the new token.
+      await AppProvider.batch(async () => {
+        await LocalStorage.removeToken();
+        await LocalStorage.setToken(await MerchantService.authenticateByPhoneAndCaptchaCode(phone, code));
+      });
     } catch (error) {
       Kestrel.showToast(errorMessage(error));
       return;

@@ -1,6 +1,6 @@
 import { useState } from 'react';
 import { IonContent, IonPage } from '@ionic/react';
-import { FutureExtension, LocalStorage, Nav } from '../../kestrel/kestrel';
+import { AppProvider, FutureExtension, LocalStorage, Nav } from '../../kestrel/kestrel';
 import { MerchantService } from '../../services/merchant_service';
 import { TitleBar } from '../../widgets/title_bar';
 import { GradientButton } from '../../widgets/gradient_button';
@@ -25,9 +25,13 @@ function ForgetPasswordScreenBody() {
   const sendCode = useSendCode('recovery');
 
   const _submit = async () => {
-    await LocalStorage.removeToken().catch(() => undefined);
-    FutureExtension.done(MerchantService.authenticateByPhoneAndCaptchaCode(phone, code), (token) => {
-      LocalStorage.setToken(token).catch(() => undefined);
+    // One session change: the open request views load once, with the new token (or none).
+    const session = AppProvider.batch(async () => {
+      await LocalStorage.removeToken().catch(() => undefined);
+      const token = await MerchantService.authenticateByPhoneAndCaptchaCode(phone, code);
+      await LocalStorage.setToken(token).catch(() => undefined);
+    });
+    FutureExtension.done(session, () => {
       void Nav.push(() => <SetNewPasswordScreen />);
     });
   };

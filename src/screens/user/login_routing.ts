@@ -1,5 +1,6 @@
 import { createElement } from 'react';
 import {
+  AppProvider,
   Kestrel,
   LocalStorage,
   Nav,
@@ -131,8 +132,10 @@ export async function appleLogin(): Promise<void> {
   }
   try {
     const token = await MerchantService.authenticateByAppleUserId(userIdentifier);
-    await LocalStorage.removeToken();
-    await LocalStorage.setToken(token);
+    await AppProvider.batch(async () => {
+      await LocalStorage.removeToken();
+      await LocalStorage.setToken(token);
+    });
     openMainScreen();
   } catch (error) {
     await LocalStorage.removeToken().catch(() => undefined);

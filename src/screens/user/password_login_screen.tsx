@@ -1,6 +1,6 @@
 import { useEffect, useRef, useState } from 'react';
 import { IonContent, IonPage } from '@ionic/react';
-import { Kestrel, LocalStorage, Nav, useBackHandler } from '../../kestrel/kestrel';
+import { AppProvider, Kestrel, LocalStorage, Nav, useBackHandler } from '../../kestrel/kestrel';
 import { MerchantService } from '../../services/merchant_service';
 import { WeChatManager } from '../../we_chat_manager';
 import { Global } from '../../global';
@@ -83,9 +83,11 @@ function PasswordLoginScreenBody() {
     setErrors(found);
     if (found.phone || found.password) return;
     try {
-      await LocalStorage.removeToken();
-      const token = await MerchantService.authenticateByPhone(phone, password);
-      await LocalStorage.setToken(token);
+      // One session change: the open request views load once, with the new token.
+      await AppProvider.batch(async () => {
+        await LocalStorage.removeToken();
+        await LocalStorage.setToken(await MerchantService.authenticateByPhone(phone, password));
+      });
     } catch (error) {
       Kestrel.showToast(errorMessage(error));
       return;

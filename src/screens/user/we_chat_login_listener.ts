@@ -2,7 +2,7 @@
 // WeChatManager.listenFunction; it reaches the screens through the global navigator, so it works
 // whichever screen is on top.
 import { createElement } from 'react';
-import { Kestrel, LocalStorage, Log, Nav } from '../../kestrel/kestrel';
+import { AppProvider, Kestrel, LocalStorage, Log, Nav } from '../../kestrel/kestrel';
 import { MerchantService } from '../../services/merchant_service';
 import { MainScreen } from '../main_screen';
 import { AccountBindingScreen } from './account_binding_screen';
@@ -30,8 +30,10 @@ export async function weChatLoginListener(answer: unknown): Promise<void> {
   Kestrel.showToast('登陆中...');
   try {
     const token = await MerchantService.authenticateByOpenCode(code);
-    await LocalStorage.removeToken();
-    await LocalStorage.setToken(token);
+    await AppProvider.batch(async () => {
+      await LocalStorage.removeToken();
+      await LocalStorage.setToken(token);
+    });
     // The main screen's start-up gate routes a merchant under review onwards.
     Nav.pushAndRemoveAll(() => createElement(MainScreen, { initialTab: 0, initialAppointmentTab: 0 })).catch(
       (e: unknown) => Log.error('MainScreen', e),
