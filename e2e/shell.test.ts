@@ -85,3 +85,16 @@ test('a tab whose code fails to load offers the reload, and a tap loads it', asy
   await expect(page.locator('.orders-screen ion-segment-button', { hasText: '全部' })).toBeVisible();
   await expect(reload).toHaveCount(0);
 });
+
+test('the document is Chinese, also with a stored English locale and after a sign-in', async ({
+  page,
+  server,
+}) => {
+  await page.addInitScript(() => localStorage.setItem('CapacitorStorage.locale', 'en'));
+  await page.goto('/');
+  await expect(page.getByPlaceholder('请输入手机号')).toBeVisible();
+  expect(await page.evaluate(() => document.documentElement.lang)).toBe('zh-CN');
+  await openSignedIn(page, server);
+  await expect(page.locator('.main-screen-bar').getByText('预约上门', { exact: true })).toBeVisible();
+  expect(await page.evaluate(() => document.documentElement.lang)).toBe('zh-CN');
+});

@@ -1,6 +1,5 @@
-import { useEffect } from 'react';
 import { IonApp } from '@ionic/react';
-import { AppProvider, KestrelOverlays, NavRoot, useAppProvider } from './kestrel/kestrel';
+import { KestrelOverlays, NavRoot, useAppProvider } from './kestrel/kestrel';
 import { MainScreen } from './screens/main_screen';
 
 // The home screen. It must stay the same function for the life of the app: the root
@@ -10,19 +9,16 @@ function home() {
   return <MainScreen initialTab={0} initialAppointmentTab={0} />;
 }
 
-const SUPPORTED_LANGUAGES = ['en', 'zh'];
-
-/** The root view: the root navigation stack with the main screen, and the overlay layer. */
+/**
+ * The root view: the root navigation stack with the main screen, and the overlay layer.
+ *
+ * The document's language stays "zh-CN" (set in index.html) whatever the session locale: every text
+ * the app shows is Chinese, and a screen reader reads by that attribute, as Chromium picks the glyph
+ * forms of Chinese characters by it (with "en" or "ja" it draws Japanese forms of 直, 骨, 角).
+ */
 export function App() {
   // Every session change (login, logout) re-renders the whole tree.
   useAppProvider();
-  const language = AppProvider.locale?.languageCode;
-  const lang = language && SUPPORTED_LANGUAGES.includes(language) ? language : SUPPORTED_LANGUAGES[0];
-
-  useEffect(() => {
-    document.documentElement.lang = lang;
-  }, [lang]);
-
   return (
     <IonApp>
       <NavRoot root={home} />
