@@ -69,6 +69,29 @@ describe('toasts', () => {
   });
 });
 
+describe('what a screen reader gets', () => {
+  it('toasts are added to one polite live region that stays in the page', () => {
+    vi.useFakeTimers();
+    render(<KestrelOverlays />);
+    const region = screen.getByRole('status');
+    expect(region.getAttribute('aria-live')).toBe('polite');
+    act(() => Kestrel.showToast('已复制'));
+    act(() => Kestrel.showToast('再点击一次退出'));
+    expect(screen.getByRole('status')).toBe(region);
+    expect(region.textContent).toBe('已复制再点击一次退出');
+    act(() => vi.advanceTimersByTime(2000));
+    expect(screen.getByRole('status')).toBe(region);
+  });
+
+  it('the loading layer is named 加载中', () => {
+    render(<KestrelOverlays />);
+    expect(screen.queryByRole('progressbar')).toBeNull();
+    act(() => Kestrel.showLoading());
+    expect(screen.getByRole('progressbar', { name: '加载中' })).toBeTruthy();
+    act(() => Kestrel.dismissLoading());
+  });
+});
+
 describe('loading layer', () => {
   it('one layer for overlapping requests, gone only when the last ends; extra dismisses are harmless', () => {
     render(<KestrelOverlays />);

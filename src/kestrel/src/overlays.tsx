@@ -5,6 +5,9 @@ import { IonSpinner } from '@ionic/react';
 
 export const TOAST_MILLISECONDS = 2000;
 
+/** The loading layer's accessible name. */
+const LOADING_NAME = '加载中';
+
 type Toast = { id: number; text: string };
 
 let toasts: Toast[] = [];
@@ -109,21 +112,28 @@ export function KestrelOverlays(): ReactElement {
   return (
     <>
       {loading && (
+        // An indeterminate progress bar by its role, so that a screen reader says what is going on.
         <div
           data-testid="kestrel-loading"
+          role="progressbar"
+          aria-label={LOADING_NAME}
           style={loadingLayer}
           onClick={swallow}
           onPointerDown={swallow}
           onTouchStart={swallow}
         >
-          <IonSpinner name="lines" />
+          <IonSpinner name="lines" aria-hidden="true" />
         </div>
       )}
-      {shown.map((t) => (
-        <div key={t.id} style={toastLayer} data-testid="kestrel-toast">
-          <div style={toastBox}>{t.text}</div>
-        </div>
-      ))}
+      {/* One live region that stays in the page: screen readers announce what is added to it, not
+          always a region that appears together with its text. */}
+      <div role="status" aria-live="polite">
+        {shown.map((t) => (
+          <div key={t.id} style={toastLayer} data-testid="kestrel-toast">
+            <div style={toastBox}>{t.text}</div>
+          </div>
+        ))}
+      </div>
     </>
   );
 }
