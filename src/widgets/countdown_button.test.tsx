@@ -34,6 +34,22 @@ describe('the verification-code countdown', () => {
     expect(screen.getByRole('button').textContent).toBe('60 s');
   });
 
+  // The phone suspends the app's timers in the background; the clock goes on meanwhile.
+  it.each([
+    [30_000, '28 s'],
+    [57_500, '1 s'],
+    [58_000, '发送验证码'],
+    [120_000, '发送验证码'],
+  ])('after the clock jumps %i ms with no tick, the next tick shows %s', (jump, shown) => {
+    render(<Probe />);
+    fireEvent.click(screen.getByText('发送验证码'));
+    act(() => void vi.advanceTimersByTime(1000));
+    expect(screen.getByRole('button').textContent).toBe('59 s');
+    vi.setSystemTime(Date.now() + jump);
+    act(() => void vi.advanceTimersByTime(1000));
+    expect(screen.getByRole('button').textContent).toBe(shown);
+  });
+
   it('stays tappable during a countdown, without restarting it', () => {
     const onTap = vi.fn();
     render(<Probe onTap={onTap} />);

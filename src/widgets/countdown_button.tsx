@@ -16,39 +16,51 @@ export interface Countdown {
   start(): void;
 }
 
+/** Whole seconds left until `deadline` (milliseconds since the epoch), counted up. */
+function secondsUntil(deadline: number): number {
+  return Math.max(0, Math.ceil((deadline - Date.now()) / 1000));
+}
+
 /**
  * Each screen with a code button owns one countdown: 60, 59 … 1 seconds, then
  * "发送验证码" again. Nothing is shared between screens; the timer stops when
  * the screen that owns it goes away.
+ *
+ * The seconds are read from a deadline by the clock, not counted by ticks: a phone suspends
+ * the timers of an app in the background, and counted ticks would stretch the 60 seconds by
+ * every second spent there. Each tick is set for the next whole second before the deadline.
  */
 export function useCountdown(): Countdown {
   const [ready, setReady] = useState(true);
   const [seconds, setSeconds] = useState(COUNTDOWN_SECONDS);
   const readyRef = useRef(true);
-  const timer = useRef<ReturnType<typeof setInterval> | undefined>(undefined);
+  const timer = useRef<ReturnType<typeof setTimeout> | undefined>(undefined);
 
   const stop = useCallback(() => {
-    if (timer.current !== undefined) clearInterval(timer.current);
+    if (timer.current !== undefined) clearTimeout(timer.current);
     timer.current = undefined;
   }, []);
 
   const start = useCallback(() => {
     if (timer.current !== undefined) return;
-    let left = COUNTDOWN_SECONDS;
+    const deadline = Date.now() + COUNTDOWN_SECONDS * 1000;
     readyRef.current = false;
     setReady(false);
-    setSeconds(left);
-    timer.current = setInterval(() => {
-      left -= 1;
+    setSeconds(COUNTDOWN_SECONDS);
+    const tick = () => {
+      const left = secondsUntil(deadline);
       if (left <= 0) {
-        stop();
-        left = COUNTDOWN_SECONDS;
+        timer.current = undefined;
         readyRef.current = true;
         setReady(true);
+        setSeconds(COUNTDOWN_SECONDS);
+        return;
       }
       setSeconds(left);
-    }, 1000);
-  }, [stop]);
+      timer.current = setTimeout(tick, (deadline - Date.now()) % 1000 || 1000);
+    };
+    timer.current = setTimeout(tick, 1000);
+  }, []);
 
   useEffect(() => stop, [stop]);
 
