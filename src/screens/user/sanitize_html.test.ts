@@ -33,6 +33,15 @@ describe('content pages from the server', () => {
     }
   });
 
+  it('drops style attributes: a link cannot cover the screen', () => {
+    const box = render(
+      '<p style="color:red">条款</p><a href="https://example.com" style="position:fixed;inset:0;z-index:99999">x</a>' +
+        '<svg><a href="https://example.com"><rect style="width:100vw;height:100vh" /></a></svg>',
+    );
+    expect(box.querySelector('p')?.textContent).toBe('条款');
+    expect(everyElement(box).filter((el) => el.hasAttribute('style'))).toEqual([]);
+  });
+
   it('keeps the text and plain markup, and opens links outside the app', () => {
     const box = render('<h3>用户协议</h3><p>第一条 <b>总则</b></p><a href="https://example.com/a">链接</a>');
     expect(box.querySelector('h3')?.textContent).toBe('用户协议');

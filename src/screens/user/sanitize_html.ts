@@ -3,7 +3,8 @@ import DOMPurify from 'dompurify';
 // Content pages come from the server as HTML fragments. They are shown only after
 // DOMPurify has removed everything that could run (scripts, event-handler
 // attributes, javascript: and other script addresses) or take over the app
-// (forms, frames, embedded objects, style sheets).
+// (forms, frames, embedded objects, style sheets, and style attributes: a link given
+// `position: fixed` over the whole screen would open an outside site on any tap).
 const FORBID_TAGS = [
   'style',
   'form',
@@ -16,6 +17,8 @@ const FORBID_TAGS = [
   'object',
   'embed',
 ];
+
+const FORBID_ATTR = ['style'];
 
 let hooked = false;
 
@@ -35,5 +38,5 @@ function addLinkHook(): void {
 export function sanitizeHtml(html: string | null | undefined): string {
   if (!html) return '';
   addLinkHook();
-  return DOMPurify.sanitize(html, { FORBID_TAGS, USE_PROFILES: { html: true } });
+  return DOMPurify.sanitize(html, { FORBID_TAGS, FORBID_ATTR, USE_PROFILES: { html: true } });
 }
