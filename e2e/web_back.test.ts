@@ -3,6 +3,7 @@
 // leaving the app steps the tab back to the page it came from.
 import type { Page } from '@playwright/test';
 import { expect, test, type TestServer } from './fixtures';
+import { pressDeviceBack } from './app_session';
 
 // The page the tab shows before the app: where leaving the app must bring it back to.
 const BEFORE = 'data:text/html,<title>before</title><p>before the app</p>';
@@ -145,3 +146,28 @@ test('on the main screen an open alert is closed by back, before the warning', a
   await backAndStay(page);
   await expect(toast(page)).toBeVisible();
 });
+
+for (const [kind, press] of [
+  ['device back', (page: Page) => pressDeviceBack(page)],
+  ['browser back', (page: Page) => page.goBack()],
+] as const) {
+  test(`${kind} on a main screen pushed by the finance page's back image returns to the finance page`, async ({
+    page,
+    server,
+  }) => {
+    await openAfterAnotherPage(page, server, true);
+    await page.locator('.main-screen-bar').getByText('财务管理', { exact: true }).click();
+    await page.locator('.finance-back').click();
+    await expect.poll(() => shownDepth(page)).toBe(2);
+    await expect(page.locator('.main-screen')).toHaveCount(2);
+
+    await press(page);
+    await expect(page.locator('.main-screen')).toHaveCount(1);
+    await expect(page.locator('.finance-title')).toBeVisible();
+    await expect.poll(() => shownDepth(page)).toBe(1);
+    await expect(toast(page)).toHaveCount(0);
+    // The main screen at the bottom keeps its own rule.
+    await pressDeviceBack(page);
+    await expect(toast(page)).toBeVisible();
+  });
+}

@@ -1,6 +1,6 @@
 import { act, fireEvent, render, screen } from '@testing-library/react';
 import { useState, type ReactElement } from 'react';
-import { setupIonicReact } from '@ionic/react';
+import { IonApp, setupIonicReact } from '@ionic/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { Kestrel, LocalStorage, Nav, NavRoot, RpcCallException } from '../kestrel/kestrel';
 import { Merchant } from '../models/merchant';
@@ -264,6 +264,42 @@ describe('back press on the main screen', () => {
     expect(stepOut).toHaveBeenCalledTimes(1);
   });
 });
+
+describe('back press on a main screen pushed above another screen', () => {
+  it('pops it like any pushed screen, without the toast, and the screen below is shown', async () => {
+    LocalStorage.token = 't';
+    findWithAccountId.mockResolvedValue(new Merchant({ id: 1 }));
+    getMerchant.mockResolvedValue(new Merchant({ id: 1, name: '店' }));
+    const toast = vi.spyOn(Kestrel, 'showToast').mockImplementation(() => {});
+    const exit = vi.spyOn(AppExit, 'exit').mockResolvedValue(true);
+    vi.spyOn(AppExit, 'canExit').mockReturnValue(true);
+    render(
+      <IonApp>
+        <NavRoot root={Below} />
+      </IonApp>,
+    );
+    await screen.findByText('the screen below');
+    let popped = false;
+    act(() => {
+      void Nav.push(() => <MainScreen initialTab={2} initialAppointmentTab={0} />).then(() => {
+        popped = true;
+      });
+    });
+    await screen.findByText(/finance/);
+    await act(() => new Promise((resolve) => setTimeout(resolve, 0)));
+    expect(Nav.length).toBe(2);
+
+    act(() => Nav.back());
+    await vi.waitFor(() => expect(popped).toBe(true));
+    expect(Nav.length).toBe(1);
+    expect(toast).not.toHaveBeenCalled();
+    expect(exit).not.toHaveBeenCalled();
+  });
+});
+
+function Below() {
+  return <p>the screen below</p>;
+}
 
 describe('tabs', () => {
   const bar = (label: string) => fireEvent.click(screen.getByText(label));

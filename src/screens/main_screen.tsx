@@ -122,6 +122,9 @@ export function MainScreen({
   }, []);
 
   useBackHandler(() => {
+    // Pushed above another screen (the finance page's back image does so), the main screen is
+    // left like any pushed screen: only the one at the bottom of the stack guards leaving the app.
+    if (Nav.length > 1) return false;
     const now = Date.now();
     if (lastBackPress.current !== 0 && now - lastBackPress.current < BACK_PRESS_WINDOW_MS) {
       if (AppExit.canExit()) {
