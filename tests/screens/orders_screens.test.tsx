@@ -193,6 +193,24 @@ describe('order details screen', () => {
     }
   });
 
+  it('"提醒收货" tapped again while its reminder is on its way sends one reminder', async () => {
+    server.answerWith((call) => ({
+      data: call.path === '/order/get' ? order('shipped', { user: { id: 7 } }) : [],
+    }));
+    const { container } = render(<OrderDetailsScreen statusText="配送中" orderId={1024} itemIds={[]} />);
+    await waitFor(() => expect(container.textContent).toContain('订单信息'));
+    let release!: () => void;
+    server.holdReplies(new Promise<void>((r) => (release = r)));
+    const button = screen.getByText('提醒收货');
+    for (let i = 0; i < 3; i++) fireEvent.click(button);
+    await waitFor(() => expect(server.seen.filter((c) => c.path === '/order/get')).toHaveLength(2));
+    release();
+    await waitFor(() => expect(server.seen.filter((c) => c.path === '/order/remind')).toHaveLength(1));
+    await screen.findByText('已提醒用户确认收货');
+    expect(server.seen.filter((c) => c.path === '/order/get')).toHaveLength(2);
+    expect(server.seen.filter((c) => c.path === '/order/remind').map((c) => c.body)).toEqual([{ userId: 7 }]);
+  });
+
   it('an order without pictures has no 相关图片 block', async () => {
     server.answerWith((call) => ({
       data: call.path === '/order/get' ? order('producing', { images: '' }) : [],

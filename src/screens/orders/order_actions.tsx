@@ -96,9 +96,14 @@ export function useOrderActions(hooks: OrderActionHooks) {
     [confirm, dismiss],
   );
 
+  // Orders whose reminder is on its way: one reminder per tap sequence, not one per tap.
+  const reminding = useRef(new Set<number | undefined>());
+
   /** Reads the order again and reminds its customer as the order names them at this moment. */
   const remind = useCallback(
     (id: number | undefined) => {
+      if (reminding.current.has(id)) return;
+      reminding.current.add(id);
       void (async () => {
         const order = await OrderService.get(id as number);
         const userId = order.user?.id;
@@ -108,7 +113,9 @@ export function useOrderActions(hooks: OrderActionHooks) {
         }
         await OrderService.remind(userId);
         show('已提醒用户确认收货', [{ text: '确定', role: 'cancel', cssClass: 'order-dialog-confirm' }]);
-      })().catch(() => undefined);
+      })()
+        .catch(() => undefined)
+        .finally(() => reminding.current.delete(id));
     },
     [show],
   );
