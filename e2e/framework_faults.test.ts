@@ -73,6 +73,7 @@ test('after six hung calls a recovered server is reached at once by a tap on the
   try {
     const token = await server.token();
     await page.addInitScript((t) => {
+      if (location.protocol !== 'http:') return;
       localStorage.setItem('CapacitorStorage.token', t);
       localStorage.setItem('CapacitorStorage.isAgree', 'true');
     }, token);
@@ -98,6 +99,8 @@ test('after six hung calls a recovered server is reached at once by a tap on the
       timeout: 3_000,
     });
   } finally {
+    // Leave the app first: closing the proxy under a page still loading would fail its requests.
+    await page.goto('about:blank');
     await proxy.close();
   }
 });
