@@ -267,6 +267,8 @@ describe('back press on the main screen', () => {
 
 describe('back press on a main screen pushed above another screen', () => {
   it('pops it like any pushed screen, without the toast, and the screen below is shown', async () => {
+    // This test pushes for real.
+    vi.mocked(Nav.push).mockRestore();
     LocalStorage.token = 't';
     findWithAccountId.mockResolvedValue(new Merchant({ id: 1 }));
     getMerchant.mockResolvedValue(new Merchant({ id: 1, name: '店' }));
@@ -281,11 +283,11 @@ describe('back press on a main screen pushed above another screen', () => {
     await screen.findByText('the screen below');
     let popped = false;
     act(() => {
-      void Nav.push(() => <MainScreen initialTab={2} initialAppointmentTab={0} />).then(() => {
+      void Nav.push(() => <MainScreen initialTab={0} initialAppointmentTab={0} />).then(() => {
         popped = true;
       });
     });
-    await screen.findByText(/finance/);
+    await screen.findByText(/^home /);
     await act(() => new Promise((resolve) => setTimeout(resolve, 0)));
     expect(Nav.length).toBe(2);
 
