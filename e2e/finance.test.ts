@@ -223,6 +223,77 @@ test('two load-mores, a refresh, then load-more asks for page 2 again', async ({
   await loadMore([2, 3, 1, 2]);
 });
 
+test('a load-more answered after a pull-down is dropped: no journal row twice', async ({ page, server }) => {
+  const calls = watchCalls(page);
+  // Page 2 of the list is held back until the pull-down's first page has come.
+  let release!: () => void;
+  let hold = new Promise<void>((r) => (release = r));
+  await page.route('**/api/cashJournal/**', async (route) => {
+    const body = JSON.parse(route.request().postData() ?? '{}') as {
+      pageable?: { page?: number; size?: number };
+    };
+    if (body.pageable?.page === 2 && body.pageable.size === 20) await hold;
+    await route.continue();
+  });
+  const lateMore = page.waitForResponse(
+    (r) => r.url().endsWith(journalPath) && r.request().postData()?.includes('"page":2') === true,
+  );
+  const box = (await financePage(page).boundingBox())!;
+  await page.mouse.move(box.x + box.width / 2, box.y + box.height / 2);
+  await expect(async () => {
+    await page.mouse.wheel(0, 4000);
+    expect(pagesOf(calls)).toContain(2);
+  }).toPass({ timeout: 10_000 });
+
+  await page.mouse.wheel(0, -100000);
+  await page.waitForTimeout(300);
+  const fresh = page.waitForResponse(
+    (r) => r.url().endsWith(journalPath) && r.request().postData()?.includes('"page":1,"size":20') === true,
+  );
+  await pullDown(page, box.x + box.width / 2, box.y + 80);
+  await fresh;
+  await expect(cards(page).first()).toBeVisible();
+  const asked = pagesOf(calls).length;
+  // From now on page 2 stays on its way, so scrolling to the end shows the rows as they are.
+  const released = hold;
+  hold = new Promise<void>(() => undefined);
+  release();
+  await released;
+  await lateMore;
+
+  // Only the first page is listed: its last row closes the list, and every row is drawn once.
+  const { rows } = await journal(server);
+  const shown = () => cards(page).evaluateAll((els) => els.map((e) => e.getAttribute('data-journal-id')));
+  await page.mouse.move(box.x + box.width / 2, box.y + box.height / 2);
+  await expect(async () => {
+    await page.mouse.wheel(0, 4000);
+    await expect(financePage(page).locator('.load-more-footer ion-spinner')).toBeVisible({ timeout: 500 });
+  }).toPass({ timeout: 10_000 });
+  // The list learns of the header's new height (the summary card filled in) at the next scroll.
+  await page.mouse.wheel(0, -200);
+  await page.mouse.wheel(0, 4000);
+  await expect(card(page, rows[19].id)).toBeVisible();
+  const ids = await shown();
+  expect(new Set(ids).size).toBe(ids.length);
+  expect(ids[ids.length - 1]).toBe(String(rows[19].id));
+  // The load-more now on its way asks page 2 again.
+  expect(pagesOf(calls).slice(asked)).toEqual([2]);
+});
+
+test('a search without hits shows 没有找到相关记录 in place of the footer; an empty keyword lists all again', async ({
+  page,
+}) => {
+  await chooseOption(page, '用户手机号');
+  await searchFor(page, '10000000000');
+  const empty = financePage(page).locator('.paged-list-empty');
+  await expect(empty).toHaveText('没有找到相关记录');
+  await expect(financePage(page).locator('.load-more-footer')).toHaveCount(0);
+  await searchFor(page, '');
+  await expect(cards(page).first()).toBeVisible();
+  await expect(empty).toHaveCount(0);
+  await expect(financePage(page).locator('.load-more-footer')).toHaveText('上拉加载');
+});
+
 test('the withdrawal form takes text, sends nothing, and back returns to the finance tab as it was', async ({
   page,
 }) => {

@@ -88,7 +88,9 @@ export class PagedSource<T, C> {
    * from now on. Resolves "dropped" when a newer replacement came first; rejects when this, the newest,
    * request failed: the rows stay as they were.
    */
-  async reload(criteria: C = this._criteria): Promise<Outcome> {
+  async reload(...given: [] | [criteria: C]): Promise<Outcome> {
+    // Not a default parameter: `undefined` may be criteria of their own (the unfiltered list).
+    const criteria = given.length === 0 ? this._criteria : given[0];
     const mine = ++this.generation;
     this._criteria = criteria;
     this.replacing = mine;
