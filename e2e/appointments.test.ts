@@ -349,3 +349,55 @@ test('the title bar opens the privacy policy and the user agreement', async ({ p
     await expect(page.locator('.home-links')).toBeVisible();
   }
 });
+
+test('the 21st pending appointment is reached by pulling up, and can be acted on', async ({
+  page,
+  server,
+}) => {
+  // 14 more bookings, copies of the oldest: 22 pending in all, more than the first page of 20.
+  const [oldest] = (await ids(server, 'pending')).slice(-1);
+  const copy = server.app.ctx.db.prepare(
+    `INSERT INTO appointment (merchant_id, user_id, type, status, realname, phone, province, city, district, address, creation_time)
+     SELECT merchant_id, user_id, type, status, realname, phone, province, city, district, address, creation_time
+     FROM appointment WHERE id = ?`,
+  );
+  for (let i = 0; i < 14; i++) copy.run(oldest);
+  const token = await server.token();
+  const newest = async (n: number) =>
+    (
+      (
+        await server.api(
+          '/appointment/findByStatusWithAccountId',
+          { status: 'pending', pageable: { page: n, size: 20, sort: 'id', desc: true } },
+          token,
+        )
+      ).data as { id: number }[]
+    ).map((a) => a.id);
+  const second = await newest(2);
+  expect(second).toHaveLength(2);
+  const twentyFirst = second[0];
+
+  await page.reload();
+  await expect(tabPage(page, 0).getByText('已上门测量').first()).toBeVisible({ timeout: 15000 });
+  await expect(cardOf(page, 0, twentyFirst)).toHaveCount(0);
+  const calls = watchCalls(page);
+  const footer = tabPage(page, 0).locator('.load-more-footer');
+  await expect(async () => {
+    await tabPage(page, 0).evaluate(async (el) => {
+      const scroller = await (el as HTMLIonContentElement).getScrollElement();
+      scroller.scrollTop = scroller.scrollHeight;
+    });
+    await page.mouse.move(200, 600);
+    await page.mouse.wheel(0, 400);
+    expect(calls.to('/appointment/findByStatusWithAccountId').length).toBeGreaterThan(0);
+  }).toPass({ timeout: 10_000 });
+  expect(calls.sent()[0]).toEqual({
+    path: '/appointment/findByStatusWithAccountId',
+    body: { status: 'pending', pageable: { page: 2, size: 20, sort: 'id', desc: true } },
+  });
+  await expect(footer).toHaveText('上拉加载');
+  const card = cardOf(page, 0, twentyFirst);
+  await card.scrollIntoViewIfNeeded();
+  await card.getByText('已上门测量').click();
+  await expect(page.locator('ion-picker')).toBeVisible();
+});

@@ -131,7 +131,7 @@ test('searching by journal number: a withdrawal card and an income card', async 
   ]);
 });
 
-test('a refresh after a search by phone keeps the searched rows and updates the balance', async ({
+test('a pull-down after a search by phone runs the search again and updates the balance; load-more keeps to it', async ({
   page,
   server,
 }) => {
@@ -141,37 +141,48 @@ test('a refresh after a search by phone keeps the searched rows and updates the 
   await chooseOption(page, '用户手机号');
   await searchFor(page, phone);
   await expect.poll(() => listReads(calls).length).toBe(1);
-  expect(listSent(calls)).toEqual([
-    { path: journalPath, body: { user: { phone }, pageable: { page: 1, size: 20 } } },
-  ]);
-  await expect(cards(page).first()).toContainText(phone);
-  const searched = await cards(page).evaluateAll((els) => els.map((e) => e.getAttribute('data-journal-id')));
-  for (const id of searched) await expect(card(page, Number(id))).toContainText(phone);
+  const searchBody = { user: { phone }, pageable: { page: 1, size: 20 } };
+  expect(listSent(calls)).toEqual([{ path: journalPath, body: searchBody }]);
+  const token = await server.token();
+  const matching = async () =>
+    ((await server.api(journalPath, searchBody, token)).data as Row[]).map((r) => String(r.id));
+  const shown = () => cards(page).evaluateAll((els) => els.map((e) => e.getAttribute('data-journal-id')));
+  // The list draws only the cards near the viewport: the ones drawn lead the matching rows.
+  const leading = async (ids: string[]) => {
+    const s = await shown();
+    return s.length > 0 && s.every((id, i) => ids[i] === id);
+  };
+  const searched = await matching();
+  await expect.poll(() => leading(searched)).toBe(true);
 
-  // Money arrives meanwhile; the pull-down reloads the balance but keeps the searched rows.
-  server.app.ctx.db
+  // Money from that customer arrives meanwhile; the pull-down reloads the balance and the search.
+  const added = server.app.ctx.db
     .prepare(
-      `INSERT INTO cash_journal (merchant_id, type, purpose, amount_fen, creation_time, payment_method)
-       SELECT id, 'income', '订单收入', 12345, '2026-12-01 10:00:00', '微信支付' FROM merchant WHERE phone = ?`,
+      `INSERT INTO cash_journal (merchant_id, type, purpose, amount_fen, creation_time, payment_method, user_id)
+       SELECT m.id, 'income', '订单收入', 12345, '2026-12-01 10:00:00', '微信支付', u.id
+       FROM merchant m, app_user u WHERE m.phone = ? AND u.phone = ?`,
     )
-    .run('13800000000');
+    .run('13800000000', phone);
+  expect(added.changes).toBe(1);
   calls.clear();
   const box = (await financePage(page).boundingBox())!;
   await pullDown(page, box.x + box.width / 2, box.y + 80);
   await expect(financePage(page).getByTestId('balance')).toHaveText(formatDecimal(balance + 123.45));
-  const shown = () => cards(page).evaluateAll((els) => els.map((e) => e.getAttribute('data-journal-id')));
-  await expect.poll(shown).toEqual(searched);
+  const again = await matching();
+  expect(again).toHaveLength(searched.length + 1);
+  await expect.poll(() => leading(again)).toBe(true);
+  await expect(card(page, Number(again[0]))).toContainText('2026-12-01 10:00:00');
+  await expect(financePage(page).getByPlaceholder('关键字')).toHaveValue(phone);
   expect(listSent(calls)).toEqual([
     { path: '/merchant/findBalanceAmountWithAccountId', body: {} },
-    { path: journalPath, body: { pageable: sortedPage(1) } },
+    { path: journalPath, body: searchBody },
   ]);
 
-  // Load-more after a search appends the next unfiltered page below the searched rows.
+  // Load-more after a search asks the next page of the same search.
   calls.clear();
   await scrollForMore(page, calls, [2]);
-  expect(listReads(calls).map((c) => c.body)).toEqual([{ pageable: sortedPage(2) }]);
-  await expect.poll(async () => (await shown()).slice(0, searched.length)).toEqual(searched);
-  await expect.poll(async () => (await shown()).length).toBeGreaterThan(searched.length);
+  expect(listReads(calls).map((c) => c.body)).toEqual([{ user: { phone }, pageable: { page: 2, size: 20 } }]);
+  expect(await leading(again)).toBe(true);
 });
 
 test('a failed load-more shows the retry footer, and its tap asks for the same page again', async ({
@@ -210,6 +221,77 @@ test('two load-mores, a refresh, then load-more asks for page 2 again', async ({
   await expect.poll(pagesAsked).toEqual([2, 3, 1]);
   await expect(cards(page).first()).toBeVisible();
   await loadMore([2, 3, 1, 2]);
+});
+
+test('a load-more answered after a pull-down is dropped: no journal row twice', async ({ page, server }) => {
+  const calls = watchCalls(page);
+  // Page 2 of the list is held back until the pull-down's first page has come.
+  let release!: () => void;
+  let hold = new Promise<void>((r) => (release = r));
+  await page.route('**/api/cashJournal/**', async (route) => {
+    const body = JSON.parse(route.request().postData() ?? '{}') as {
+      pageable?: { page?: number; size?: number };
+    };
+    if (body.pageable?.page === 2 && body.pageable.size === 20) await hold;
+    await route.continue();
+  });
+  const lateMore = page.waitForResponse(
+    (r) => r.url().endsWith(journalPath) && r.request().postData()?.includes('"page":2') === true,
+  );
+  const box = (await financePage(page).boundingBox())!;
+  await page.mouse.move(box.x + box.width / 2, box.y + box.height / 2);
+  await expect(async () => {
+    await page.mouse.wheel(0, 4000);
+    expect(pagesOf(calls)).toContain(2);
+  }).toPass({ timeout: 10_000 });
+
+  await page.mouse.wheel(0, -100000);
+  await page.waitForTimeout(300);
+  const fresh = page.waitForResponse(
+    (r) => r.url().endsWith(journalPath) && r.request().postData()?.includes('"page":1,"size":20') === true,
+  );
+  await pullDown(page, box.x + box.width / 2, box.y + 80);
+  await fresh;
+  await expect(cards(page).first()).toBeVisible();
+  const asked = pagesOf(calls).length;
+  // From now on page 2 stays on its way, so scrolling to the end shows the rows as they are.
+  const released = hold;
+  hold = new Promise<void>(() => undefined);
+  release();
+  await released;
+  await lateMore;
+
+  // Only the first page is listed: its last row closes the list, and every row is drawn once.
+  const { rows } = await journal(server);
+  const shown = () => cards(page).evaluateAll((els) => els.map((e) => e.getAttribute('data-journal-id')));
+  await page.mouse.move(box.x + box.width / 2, box.y + box.height / 2);
+  await expect(async () => {
+    await page.mouse.wheel(0, 4000);
+    await expect(financePage(page).locator('.load-more-footer ion-spinner')).toBeVisible({ timeout: 500 });
+  }).toPass({ timeout: 10_000 });
+  // The list learns of the header's new height (the summary card filled in) at the next scroll.
+  await page.mouse.wheel(0, -200);
+  await page.mouse.wheel(0, 4000);
+  await expect(card(page, rows[19].id)).toBeVisible();
+  const ids = await shown();
+  expect(new Set(ids).size).toBe(ids.length);
+  expect(ids[ids.length - 1]).toBe(String(rows[19].id));
+  // The load-more now on its way asks page 2 again.
+  expect(pagesOf(calls).slice(asked)).toEqual([2]);
+});
+
+test('a search without hits shows 没有找到相关记录 in place of the footer; an empty keyword lists all again', async ({
+  page,
+}) => {
+  await chooseOption(page, '用户手机号');
+  await searchFor(page, '10000000000');
+  const empty = financePage(page).locator('.paged-list-empty');
+  await expect(empty).toHaveText('没有找到相关记录');
+  await expect(financePage(page).locator('.load-more-footer')).toHaveCount(0);
+  await searchFor(page, '');
+  await expect(cards(page).first()).toBeVisible();
+  await expect(empty).toHaveCount(0);
+  await expect(financePage(page).locator('.load-more-footer')).toHaveText('上拉加载');
 });
 
 test('the withdrawal form takes text, sends nothing, and back returns to the finance tab as it was', async ({

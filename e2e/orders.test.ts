@@ -109,6 +109,8 @@ async function chooseOption(page: Page, option: string) {
   await expect(page.locator('.orders-search-option')).toHaveText(option);
 }
 
+const ordersPage = (n: number) => ({ page: n, size: 20, sort: 'id', desc: true });
+
 async function search(page: Page, text: string) {
   await page.locator('.orders-search input').fill(text);
   await page.locator('.orders-search input').press('Enter');
@@ -291,14 +293,24 @@ test.describe('search and paging', () => {
     ]);
   });
 
-  test('a consignee name in a stage tab replaces only that tab; a pull-down shows it unfiltered again', async ({
+  test('a consignee name in a stage tab: only that tab, load-more and pull-down keep to it, an empty search ends it', async ({
     page,
     server,
   }) => {
     const token = await signedIn(page, server);
-    const producing = await ordersIn(server, token, ['producing']);
-    const target = producing[3];
-    const name = target.consigneeName!;
+    const producing = [
+      ...(await ordersIn(server, token, ['producing'])),
+      ...(await ordersIn(server, token, ['producing'], 2)),
+    ];
+    // 25 of the 55 orders in production go to one consignee: more than a page of 20.
+    const name = '测试收货人';
+    const targets = producing
+      .filter((_, i) => i % 8 !== 7)
+      .slice(0, 25)
+      .map((o) => o.id);
+    expect(targets).toHaveLength(25);
+    const rename = server.app.ctx.db.prepare('UPDATE orders SET consignee_name = ? WHERE id = ?');
+    for (const id of targets) rename.run(name, id);
     await openOrdersTab(page);
     await selectTab(page, '制作中');
     await expect(tabPage(page, 2).locator('.order-card').first()).toBeVisible();
@@ -308,33 +320,51 @@ test.describe('search and paging', () => {
     const allBefore = await tabPage(page, 0)
       .locator('.order-card')
       .evaluateAll((els) => els.map((e) => e.getAttribute('data-order-id')));
-    const search = page.waitForResponse('**/api/order/search');
-    await page.locator('.orders-search input').press('Enter');
-    const answer = await search;
-    expect(bodyOf(answer.request())).toMatchObject({
-      order: { consigneeName: name },
-      statusList: ['producing'],
+    const bodies: Record<string, unknown>[] = [];
+    page.on('request', (r) => {
+      if (/\/api\/order\/(search|findByStatusList)$/.test(r.url())) bodies.push(bodyOf(r));
     });
-    const found = ((await answer.json()) as { data: OrderJson[] }).data.map((o) => String(o.id));
-    expect(found).toContain(String(target.id));
-    await expect(card(page, 2, target.id)).toBeVisible();
-    const shown = await tabPage(page, 2)
-      .locator('.order-card')
-      .evaluateAll((els) => els.map((e) => e.getAttribute('data-order-id')));
-    expect(found).toEqual(expect.arrayContaining(shown));
+    const searched = { user: {}, order: { consigneeName: name }, statusList: ['producing'] };
+    const answered = page.waitForResponse('**/api/order/search');
+    await page.locator('.orders-search input').press('Enter');
+    expect(bodyOf((await answered).request())).toEqual({ ...searched, pageable: ordersPage(1) });
+    const drawn = () =>
+      tabPage(page, 2)
+        .locator('.order-card')
+        .evaluateAll((els) => els.map((e) => Number(e.getAttribute('data-order-id'))));
+    await expect(card(page, 2, targets[0])).toBeVisible();
+    expect(targets).toEqual(expect.arrayContaining(await drawn()));
     const allAfter = await tabPage(page, 0)
       .locator('.order-card')
       .evaluateAll((els) => els.map((e) => e.getAttribute('data-order-id')));
     expect(allAfter).toEqual(allBefore);
 
-    // Pull down in 制作中: the first unfiltered page again.
-    const refresh = page.waitForRequest('**/api/order/findByStatusList');
+    // Load-more asks the next page of the same search: only that consignee's orders come.
+    await expect(async () => {
+      await scrollToEnd(page, 2);
+      await page.mouse.move(200, 600);
+      await page.mouse.wheel(0, 400);
+      expect(bodies).toContainEqual({ ...searched, pageable: ordersPage(2) });
+    }).toPass({ timeout: 10_000 });
+    await scrollToEnd(page, 2);
+    await expect(card(page, 2, targets[24])).toBeVisible();
+    expect(targets).toEqual(expect.arrayContaining(await drawn()));
+    // The search's first page, then each next one of it (a page past the end comes back empty).
+    const asked = bodies.filter((b) => (b.statusList as string[] | undefined)?.[0] === 'producing');
+    expect(asked.length).toBeGreaterThanOrEqual(2);
+    expect(asked).toEqual(asked.map((_, i) => ({ ...searched, pageable: ordersPage(i + 1) })));
+
+    // A pull-down runs the search again from page 1.
+    bodies.length = 0;
     await pullDown(page, 2);
-    expect(bodyOf(await refresh)).toEqual({
-      statusList: ['producing'],
-      pageable: { page: 1, size: 20, sort: 'id', desc: true },
-    });
-    await expect(card(page, 2, producing[0].id)).toBeVisible();
+    await expect.poll(() => bodies).toEqual([{ ...searched, pageable: ordersPage(1) }]);
+    await expect(card(page, 2, targets[0])).toBeVisible();
+
+    // An empty search returns the tab to all of its orders.
+    bodies.length = 0;
+    await search(page, '');
+    await expect.poll(() => bodies).toEqual([{ statusList: ['producing'], pageable: ordersPage(1) }]);
+    await expect(await reveal(page, 2, producing[7].id)).toBeVisible();
   });
 
   test('load-more asks for page 2, then page 3, and appends them', async ({ page, server }) => {

@@ -18,11 +18,12 @@ export const MAX_PAGE_SIZE = 100;
 export function paging(
   body: Json,
   sortable: Record<string, string>,
-  opts: { required?: boolean } = {},
+  opts: { required?: boolean; absent?: { page: number; size: number }; maxSize?: number } = {},
 ): Paging {
-  const p = obj(body, 'pageable', { required: opts.required ?? true }) ?? { page: 1, size: 20 };
+  const p = obj(body, 'pageable', { required: opts.required ?? true }) ??
+    opts.absent ?? { page: 1, size: 20 };
   const page = int(p, 'page', { required: true, name: 'pageable.page', max: 1_000_000 });
-  const size = int(p, 'size', { required: true, name: 'pageable.size', max: MAX_PAGE_SIZE });
+  const size = int(p, 'size', { required: true, name: 'pageable.size', max: opts.maxSize ?? MAX_PAGE_SIZE });
   const sort = text(p, 'sort', { name: 'pageable.sort', max: 40, emptyIsAbsent: true });
   const desc = bool(p, 'desc', { name: 'pageable.desc' });
   let orderBy: string;

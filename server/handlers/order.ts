@@ -26,6 +26,7 @@ const SORTABLE = { id: 'id', creationTime: 'creation_time', paymentTime: 'paymen
 const DESIGN_STAGE = ['pending_design', 'designing', 'designed', 'confirmed'];
 const DELETABLE = ['complete', 'canceled', 'deleted'];
 const MAX_DESIGN_IMAGES = 20;
+const COMPLETE_FIRST_PAGE = { page: 1, size: 200 };
 
 type Row = Record<string, unknown>;
 
@@ -142,14 +143,21 @@ export function registerOrder(routes: Routes): void {
     );
   });
 
-  routes.withSession('order/findByCompleteAppointment', ({ ctx, merchant }) => {
+  // Without a pageable the answer is the newest 200, which is page 1 of pages of 200: the app's
+  // load-more asks page 2 onwards in that size.
+  routes.withSession('order/findByCompleteAppointment', ({ ctx, body, merchant }) => {
+    const page = paging(
+      body,
+      {},
+      { required: false, absent: COMPLETE_FIRST_PAGE, maxSize: COMPLETE_FIRST_PAGE.size },
+    );
     const rows = ctx.db
       .prepare(
         `SELECT o.* FROM orders o JOIN appointment a ON a.id = o.appointment_id
          WHERE o.merchant_id = ? AND o.deleted = 0 AND a.status = 'complete' AND a.merchant_id = o.merchant_id
-         ORDER BY o.id DESC LIMIT 200`,
+         ORDER BY o.id DESC LIMIT ? OFFSET ?`,
       )
-      .all(merchant.id) as Row[];
+      .all(merchant.id, page.limit, page.offset) as Row[];
     const look = new Lookup(ctx.db);
     return rows.map((o) => orderJson(ctx.db, o, look));
   });

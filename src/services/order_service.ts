@@ -40,9 +40,12 @@ export class OrderService {
     return Order.fromJsonList(await RpcClient.post('/order/findByUser', params({ id, pageable })));
   }
 
-  /** The orders that came from completed appointments. */
-  static async findByCompleteAppointment(): Promise<Order[]> {
-    return Order.fromJsonList(await RpcClient.post('/order/findByCompleteAppointment', {}));
+  /**
+   * The orders that came from completed appointments, newest first. Without `pageable` the server
+   * answers its newest 200: page 1 of pages of 200.
+   */
+  static async findByCompleteAppointment(pageable?: Pageable): Promise<Order[]> {
+    return Order.fromJsonList(await RpcClient.post('/order/findByCompleteAppointment', params({ pageable })));
   }
 
   /** Moves an order to a new status; the record carries only `id` and `status`. */

@@ -23,6 +23,11 @@ export interface PagedListProps<T> {
   onLoadMore?: () => Promise<unknown>;
   /** When true the footer reads "No more Data" and load-more is not started. */
   noMore?: boolean;
+  /**
+   * The empty state: while there are no rows and this is given, the list shows this grey line centred in
+   * its area in place of the footer, and loads no more; the pull-down still works.
+   */
+  emptyText?: string;
   /** Content above the rows, scrolling with them (a header, a search row). */
   header?: ReactNode;
   /** Height of the area holding the 55-high footer (default 55). */
@@ -34,6 +39,8 @@ export interface PagedListProps<T> {
   style?: CSSProperties;
   /** The IonContent's scroll element, once known (tests and scroll restoration use it). */
   onScrollElement?: (el: HTMLElement) => void;
+  /** `data-*` attributes of the page's IonContent (a tab's index, for instance). */
+  dataset?: Record<string, string>;
 }
 
 interface FooterContext {
@@ -74,12 +81,15 @@ export function PagedList<T>(props: PagedListProps<T>): React.ReactElement {
     itemKey,
     onRefresh,
     onLoadMore,
-    noMore,
     header,
     className,
     style,
     onScrollElement,
+    emptyText,
+    dataset,
   } = props;
+  const empty = emptyText !== undefined && items.length === 0;
+  const noMore = props.noMore || empty;
   const contentRef = useRef<HTMLIonContentElement>(null);
   const [scrollEl, setScrollEl] = useState<HTMLElement | null>(null);
   const [loadState, setLoadState] = useState<Exclude<LoadMoreState, 'noMore'>>('idle');
@@ -217,15 +227,33 @@ export function PagedList<T>(props: PagedListProps<T>): React.ReactElement {
     retry: loadMore,
   };
 
+  const data = Object.fromEntries(Object.entries(dataset ?? {}).map(([k, v]) => [`data-${k}`, v]));
+
   return (
-    <IonContent ref={contentRef} className={className} style={style}>
+    <IonContent ref={contentRef} className={className} style={style} {...data}>
       {onRefresh && (
         <IonRefresher slot="fixed" onIonRefresh={refresh}>
           <IonRefresherContent />
         </IonRefresher>
       )}
       {header}
-      {scrollEl && (
+      {scrollEl && empty && (
+        <div
+          className="paged-list-empty"
+          style={{
+            height: header ? undefined : '100%',
+            minHeight: 160,
+            display: 'flex',
+            alignItems: 'center',
+            justifyContent: 'center',
+            color: '#999',
+            fontSize: 14,
+          }}
+        >
+          {emptyText}
+        </div>
+      )}
+      {scrollEl && !empty && (
         <Virtuoso<T, FooterContext>
           customScrollParent={scrollEl}
           data={items as T[]}

@@ -1,9 +1,10 @@
-import { fireEvent, render, screen } from '@testing-library/react';
+import { fireEvent, render, renderHook, screen } from '@testing-library/react';
 import { setupIonicReact } from '@ionic/react';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { Nav } from '../kestrel/kestrel';
 import { GradientButton } from './gradient_button';
 import { TitleBar } from './title_bar';
+import { useScreenTimers } from './screen_timers';
 
 setupIonicReact({ mode: 'ios', animated: false });
 
@@ -39,5 +40,28 @@ describe('GradientButton', () => {
     render(<GradientButton text="登录" onClick={onClick} disabled={disabled} />);
     fireEvent.click(screen.getByText('登录'));
     expect(onClick).toHaveBeenCalledTimes(calls);
+  });
+});
+
+describe('useScreenTimers', () => {
+  it('runs what is due while the screen is open, and nothing once it has closed', () => {
+    vi.useFakeTimers();
+    try {
+      const ran: string[] = [];
+      const { result, unmount } = renderHook(() => useScreenTimers());
+      result.current.after(100, () => ran.push('early'));
+      result.current.after(1000, () => ran.push('late'));
+      void result.current.sleep(1000).then(() => ran.push('slept'));
+      vi.advanceTimersByTime(100);
+      expect(ran).toEqual(['early']);
+      expect(result.current.isOpen()).toBe(true);
+      unmount();
+      expect(vi.getTimerCount()).toBe(0);
+      vi.advanceTimersByTime(1000);
+      expect(ran).toEqual(['early']);
+      expect(result.current.isOpen()).toBe(false);
+    } finally {
+      vi.useRealTimers();
+    }
   });
 });

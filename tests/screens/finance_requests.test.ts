@@ -4,12 +4,12 @@ import { CashJournal } from '../../src/models/cash_journal';
 import { Merchant } from '../../src/models/merchant';
 import {
   balanceText,
-  financePageable,
+  journalPage,
   journalSearch,
-  loadFinance,
-  loadJournalPage,
+  loadBalance,
 } from '../../src/screens/finance/finance_requests';
-import type { SearchOption } from '../../src/screens/finance/finance_requests';
+import type { JournalCriteria, SearchOption } from '../../src/screens/finance/finance_requests';
+import { User } from '../../src/models/user';
 import { journalLines } from '../../src/screens/finance/journal_card';
 import { loopbackCapture } from './loopback_capture';
 
@@ -20,23 +20,25 @@ beforeEach(() => server.reset());
 
 const path = '/cashJournal/findByCashJournalAndUserWithAccountId';
 const page1 = { page: 1, size: 20 };
+// An empty keyword asks for the whole journal again, newest first.
+const sorted1 = { page: 1, size: 20, sort: 'creationTime', desc: true };
 
 describe('the journal search', () => {
   // [option, keyword, body sent (none: no request), through the request runner]
   it.each<[SearchOption, string, object | undefined, boolean?]>([
     ['请选择', '', undefined],
     ['请选择', '12', undefined],
-    ['订单号', '', { cashJournal: {}, pageable: page1 }, false],
+    ['订单号', '', { pageable: sorted1 }, false],
     ['订单号', '12', { cashJournal: { order: { id: 12 } }, pageable: page1 }, false],
     ['订单号', 'a12', undefined],
     ['订单号', '1.5', undefined],
-    ['流水号', '', { pageable: page1 }, true],
+    ['流水号', '', { pageable: sorted1 }, true],
     ['流水号', '7', { cashJournal: { id: 7 }, pageable: page1 }, true],
     ['流水号', '7x', undefined],
-    ['用户ID', '', { pageable: page1 }, true],
+    ['用户ID', '', { pageable: sorted1 }, true],
     ['用户ID', '3', { user: { id: 3 }, pageable: page1 }, true],
     ['用户ID', '三', undefined],
-    ['用户手机号', '', { pageable: page1 }, true],
+    ['用户手机号', '', { pageable: sorted1 }, true],
     ['用户手机号', '13900000001', { user: { phone: '13900000001' }, pageable: page1 }, true],
     ['用户手机号', ' 139 abc', { user: { phone: ' 139 abc' }, pageable: page1 }, true],
   ])('%s with "%s"', async (option, keyword, body, throughRunner) => {
@@ -47,31 +49,36 @@ describe('the journal search', () => {
     }
     expect(planned?.throughRunner).toBe(throughRunner);
     server.answerWith(() => ({ data: [{ id: 1, type: 'income' }] }));
-    const rows = await planned!.run();
+    const rows = await journalPage(planned!.criteria, 1);
     expect(rows).toHaveLength(1);
     expect(server.seen).toEqual([{ path, body }]);
   });
 });
 
 describe('the finance load and load-more', () => {
-  it('asks for the balance and the newest journal page together, then the next pages', async () => {
-    let release!: () => void;
-    server.holdReplies(new Promise<void>((r) => (release = r)));
-    server.answerWith((c) => ({ data: c.path === path ? [] : { balanceAmount: 1280 } }));
-    const pageable = financePageable();
-    const loading = loadFinance(pageable);
-    await expect.poll(() => server.seen.length, { timeout: 3000 }).toBe(2);
-    release();
-    const answer = await loading;
-    expect(balanceText(answer.merchant)).toBe('1280.0');
-    pageable.page = 2;
-    await loadJournalPage(pageable);
-    const sorted = { size: 20, sort: 'creationTime', desc: true };
-    expect(server.seen).toEqual([
-      { path: '/merchant/findBalanceAmountWithAccountId', body: {} },
-      { path, body: { pageable: { page: 1, ...sorted } } },
-      { path, body: { pageable: { page: 2, ...sorted } } },
-    ]);
+  it.each<[string, JournalCriteria, number, object]>([
+    [
+      'page 2 of the whole journal',
+      undefined,
+      2,
+      { pageable: { page: 2, size: 20, sort: 'creationTime', desc: true } },
+    ],
+    [
+      'page 3 of a phone search keeps its filter',
+      { user: new User({ phone: '139' }) },
+      3,
+      { user: { phone: '139' }, pageable: { page: 3, size: 20 } },
+    ],
+  ])('%s', async (_name, criteria, n, body) => {
+    server.answerWith(() => ({ data: [] }));
+    await journalPage(criteria, n);
+    expect(server.seen).toEqual([{ path, body }]);
+  });
+
+  it('the balance is read from the merchant record', async () => {
+    server.answerWith(() => ({ data: { balanceAmount: 1280 } }));
+    expect(balanceText(await loadBalance())).toBe('1280.0');
+    expect(server.seen).toEqual([{ path: '/merchant/findBalanceAmountWithAccountId', body: {} }]);
   });
 
   it.each<[number | undefined, string]>([

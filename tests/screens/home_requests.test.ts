@@ -1,20 +1,22 @@
 // @vitest-environment node
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { Item } from '../../src/models/item';
-import { Pageable } from '../../src/models/pageable';
 import { houseInfoLines } from '../../src/screens/home/choose_order_screen';
 import {
+  appointmentPage,
   cancelAppointment,
   completeAppointment,
-  emptyHomeLists,
+  completedPage,
   findOrdersToChoose,
-  homePageable,
   loadHomeLists,
   recordVisit,
   refreshHomeList,
   visitInputsComplete,
 } from '../../src/screens/home/home_requests';
-import type { AppointmentTab, VisitInputs } from '../../src/screens/home/home_requests';
+import type { AppointmentTab, HomeLists, Sorting, VisitInputs } from '../../src/screens/home/home_requests';
+import type { Appointment } from '../../src/models/appointment';
+import type { Order } from '../../src/models/order';
+import { PagedSource } from '../../src/widgets/paged_source';
 import { loopbackCapture } from './loopback_capture';
 
 const server = loopbackCapture();
@@ -23,6 +25,18 @@ afterAll(() => server.stop());
 beforeEach(() => server.reset());
 
 const sorted = { page: 1, size: 20, sort: 'id', desc: true };
+
+/** The four lists as the screen makes them, before their first load. */
+function homeLists(): HomeLists {
+  const appointments = (status: 'pending' | 'designing' | 'canceled', sorting: Sorting) =>
+    new PagedSource<Appointment, Sorting>(appointmentPage(status), sorting);
+  return {
+    pending: appointments('pending', 'sorted'),
+    designing: appointments('designing', 'unsorted'),
+    completed: new PagedSource<Order, null>(completedPage, null),
+    canceled: appointments('canceled', 'unsorted'),
+  };
+}
 const unsorted = { page: 1, size: 20 };
 const staff: VisitInputs = {
   receptionistName: '张三',
@@ -35,7 +49,7 @@ describe('appointment requests', () => {
   it('issues the four first-load requests together, only the first one sorted', async () => {
     let release!: () => void;
     server.holdReplies(new Promise<void>((r) => (release = r)));
-    const loading = loadHomeLists(homePageable(), emptyHomeLists());
+    const loading = loadHomeLists(homeLists());
     // No answer is sent until all four have arrived: a load that waited between them never gets here.
     await expect.poll(() => server.seen.length, { timeout: 3000 }).toBe(4);
     release();
@@ -54,14 +68,12 @@ describe('appointment requests', () => {
     [2, '/order/findByCompleteAppointment', {}],
     [3, '/appointment/findByStatusWithAccountId', { status: 'canceled', pageable: sorted }],
   ])('a refresh of tab %i asks for that tab only, sorted, on page 1', async (tab, path, body) => {
-    const pageable = homePageable();
-    pageable.page = 4;
-    const lists = emptyHomeLists();
+    const lists = homeLists();
     server.answerWith(() => ({ data: [{ id: 9 }] }));
-    await refreshHomeList(tab, pageable, lists);
+    await refreshHomeList(tab, lists);
     expect(server.seen).toEqual([{ path, body }]);
     const filled = Object.entries(lists)
-      .filter(([, l]) => l.length > 0)
+      .filter(([, l]) => (l as PagedSource<unknown, unknown>).rows.length > 0)
       .map(([k]) => k);
     expect(filled).toEqual([['pending', 'designing', 'completed', 'canceled'][tab]]);
   });
@@ -101,8 +113,26 @@ describe('appointment requests', () => {
       '/order/findByUser',
       { id: 7, pageable: { page: 1, size: 30 } },
     ],
+    [
+      'their next page',
+      () => findOrdersToChoose(7, 2),
+      '/order/findByUser',
+      { id: 7, pageable: { page: 2, size: 30 } },
+    ],
+    [
+      'page 2 of an appointment tab first loaded unsorted',
+      () => appointmentPage('designing')('unsorted', 2),
+      '/appointment/findByStatusWithAccountId',
+      { status: 'designing', pageable: { page: 2, size: 20 } },
+    ],
+    [
+      'page 2 of the completed tab, in pages of the 200 its first answer holds',
+      () => completedPage(null, 2),
+      '/order/findByCompleteAppointment',
+      { pageable: { page: 2, size: 200 } },
+    ],
   ])('%s sends only its own fields', async (_name, call, path, body) => {
-    server.answerWith(() => ({ data: path === '/order/findByUser' ? [] : null }));
+    server.answerWith(() => ({ data: path === '/appointment/update' ? null : [] }));
     await call();
     expect(server.seen).toEqual([{ path, body }]);
   });
@@ -113,12 +143,13 @@ describe('appointment requests', () => {
         ? { code: 500, message: 'boom' }
         : { data: [{ id: 1 }] },
     );
-    const lists = emptyHomeLists();
-    const pageable = new Pageable({ page: 1, size: 20, sort: 'id', desc: true });
-    await expect(loadHomeLists(pageable, lists)).rejects.toThrow();
+    const lists = homeLists();
+    await expect(loadHomeLists(lists)).rejects.toThrow();
     // The other replies may still be on their way when the failure arrives.
-    await expect.poll(() => lists.pending.length + lists.completed.length + lists.canceled.length).toBe(3);
-    expect(lists.designing).toEqual([]);
+    await expect
+      .poll(() => lists.pending.rows.length + lists.completed.rows.length + lists.canceled.rows.length)
+      .toBe(3);
+    expect(lists.designing.rows).toEqual([]);
   });
 });
 

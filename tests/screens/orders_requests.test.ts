@@ -3,6 +3,7 @@ import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import {
   applySearch,
   noCriteria,
+  orderPage,
   ordersPageable,
   tabRequest,
   tabSearch,
@@ -71,9 +72,15 @@ describe('the bodies the orders tab sends', () => {
     ],
     [
       'load-more page 2 of 配送中',
-      () => tabRequest(3, noCriteria, ordersPageable(2)),
+      () => orderPage(3, noCriteria, 2),
       '/order/findByStatusList',
       { statusList: ['shipped', 'arrived'], pageable: page(2) },
+    ],
+    [
+      'load-more page 2 of a search in 制作中 keeps the search',
+      () => orderPage(2, { ...noCriteria, consigneePhone: '138' }, 2),
+      '/order/search',
+      { user: {}, order: { consigneePhone: '138' }, statusList: ['producing'], pageable: page(2) },
     ],
   ])('%s', async (_name, send, path, body) => {
     await send();
@@ -85,13 +92,20 @@ describe('search criteria', () => {
   it.each([
     ['订单号', '1024', { orderId: 1024 }],
     ['订单号', ' 77 ', { orderId: 77 }],
-    ['订单号', '', { orderId: 0 }],
     ['用户手机号', '139', { phone: '139' }],
     ['收货人姓名', '王 洋', { consigneeName: '王 洋' }],
     ['收货人手机号', '138', { consigneePhone: '138' }],
   ] as const)('%s with "%s" sets %o and keeps the others', (option, text, change) => {
     expect(applySearch(some, option, text)).toEqual({ ...some, ...change });
   });
+
+  it.each(['订单号', '用户手机号', '收货人姓名', '收货人手机号'] as const)(
+    '%s with an empty text clears every criterion: the list is unfiltered again',
+    (option) => {
+      expect(applySearch(some, option, '')).toEqual(noCriteria);
+      expect(applySearch(some, option, '  ')).toEqual(noCriteria);
+    },
+  );
 
   it.each(['12a', '1.5', '-3', '99999999999999999999'])('订单号 with "%s" changes nothing', (text) => {
     expect(applySearch(some, '订单号', text)).toBeUndefined();

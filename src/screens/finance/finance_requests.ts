@@ -14,27 +14,25 @@ export const searchOptions = ['订单号', '流水号', '用户ID', '用户手�
 export type SearchOption = '请选择' | (typeof searchOptions)[number];
 
 /** The journal's own paging request: newest first. */
-export function financePageable(): Pageable {
-  return new Pageable({ page: 1, size: 20, sort: 'creationTime', desc: true });
+export function financePageable(page = 1): Pageable {
+  return new Pageable({ page, size: 20, sort: 'creationTime', desc: true });
 }
 
-export interface FinanceAnswer {
-  merchant: Merchant;
-  journal: CashJournal[];
+/** The filter of a journal search; undefined is the whole journal. */
+export type JournalCriteria = { cashJournal?: CashJournal; user?: User } | undefined;
+
+/**
+ * Page `page` of the journal under the criteria in force: the whole journal newest first, or the pages
+ * of a search (20 rows, unsorted), whose next pages carry the same filter.
+ */
+export function journalPage(criteria: JournalCriteria, page: number): Promise<CashJournal[]> {
+  if (!criteria) return CashJournalService.findByCashJournalAndUserWithAccountId(financePageable(page));
+  return CashJournalService.findByCashJournalAndUserWithAccountId(new Pageable({ page, size: 20 }), criteria);
 }
 
-/** The load: balance and the first journal page, issued together and awaited together. */
-export async function loadFinance(screenPageable: Pageable): Promise<FinanceAnswer> {
-  const [merchant, journal] = await Promise.all([
-    MerchantService.findBalanceAmountWithAccountId(),
-    CashJournalService.findByCashJournalAndUserWithAccountId(screenPageable),
-  ]);
-  return { merchant, journal };
-}
-
-/** The next unfiltered page, whatever the list shows (a search result included). */
-export function loadJournalPage(screenPageable: Pageable): Promise<CashJournal[]> {
-  return CashJournalService.findByCashJournalAndUserWithAccountId(screenPageable);
+/** The balance shown on the card. */
+export function loadBalance(): Promise<Merchant> {
+  return MerchantService.findBalanceAmountWithAccountId();
 }
 
 /** The unfiltered journal, newest first: the month summary and the export read their pages through it. */
@@ -57,46 +55,29 @@ export function wholeNumber(keyword: string): number | undefined {
 }
 
 export interface JournalSearch {
-  run: () => Promise<CashJournal[]>;
+  criteria: JournalCriteria;
   /** Through the request runner (loading layer, error toast, login on an expired session). */
   throughRunner: boolean;
 }
 
 /**
  * What a submitted keyword asks for under the chosen key, or nothing when it sends no request:
- * no key chosen yet, or an identifier key with a keyword that is not a whole number. Every search
- * starts at page 1 of 20 rows, unsorted.
+ * no key chosen yet, or an identifier key with a keyword that is not a whole number. An empty keyword
+ * asks for the whole journal again.
  */
 export function journalSearch(option: SearchOption, keyword: string): JournalSearch | undefined {
-  const pageable = () => new Pageable({ page: 1, size: 20 });
-  const find = (opts?: { cashJournal?: CashJournal; user?: User }) => () =>
-    CashJournalService.findByCashJournalAndUserWithAccountId(pageable(), opts);
-  const empty = keyword.length === 0;
+  if (option === '请选择') return undefined;
+  const throughRunner = option !== '订单号';
+  if (keyword.length === 0) return { criteria: undefined, throughRunner };
+  if (option === '用户手机号') return { criteria: { user: new User({ phone: keyword }) }, throughRunner };
+  const id = wholeNumber(keyword);
+  if (id === undefined) return undefined;
   switch (option) {
-    case '订单号': {
-      if (empty) return { run: find({ cashJournal: new CashJournal() }), throughRunner: false };
-      const id = wholeNumber(keyword);
-      if (id === undefined) return undefined;
-      return {
-        run: find({ cashJournal: new CashJournal({ order: new Order({ id }) }) }),
-        throughRunner: false,
-      };
-    }
-    case '流水号': {
-      if (empty) return { run: find(), throughRunner: true };
-      const id = wholeNumber(keyword);
-      if (id === undefined) return undefined;
-      return { run: find({ cashJournal: new CashJournal({ id }) }), throughRunner: true };
-    }
-    case '用户ID': {
-      if (empty) return { run: find(), throughRunner: true };
-      const id = wholeNumber(keyword);
-      if (id === undefined) return undefined;
-      return { run: find({ user: new User({ id }) }), throughRunner: true };
-    }
-    case '用户手机号':
-      return { run: empty ? find() : find({ user: new User({ phone: keyword }) }), throughRunner: true };
-    default:
-      return undefined;
+    case '订单号':
+      return { criteria: { cashJournal: new CashJournal({ order: new Order({ id }) }) }, throughRunner };
+    case '流水号':
+      return { criteria: { cashJournal: new CashJournal({ id }) }, throughRunner };
+    case '用户ID':
+      return { criteria: { user: new User({ id }) }, throughRunner };
   }
 }

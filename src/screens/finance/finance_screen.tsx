@@ -1,20 +1,16 @@
-import { useCallback, useEffect, useRef, useState } from 'react';
+import { useCallback, useState } from 'react';
 import { IonContent, IonIcon, IonItem, IonList, IonPage, IonPopover } from '@ionic/react';
 import { settingsOutline } from 'ionicons/icons';
 import { FutureExtension, Nav, RpcBuilder, RpcController } from '../../kestrel/kestrel';
 import type { CashJournal } from '../../models/cash_journal';
+import type { Merchant } from '../../models/merchant';
 import { PagedList } from '../../widgets/paged_list';
+import { usePagedList } from '../../widgets/paged_source';
+import { useScreenTimers } from '../../widgets/screen_timers';
 import { MainScreen } from '../main_screen';
 import { SettingsScreen } from '../user/settings_screen';
-import {
-  balanceText,
-  financePageable,
-  journalSearch,
-  loadFinance,
-  loadJournalPage,
-  searchOptions,
-} from './finance_requests';
-import type { FinanceAnswer, SearchOption } from './finance_requests';
+import { balanceText, journalPage, journalSearch, loadBalance, searchOptions } from './finance_requests';
+import type { JournalCriteria, SearchOption } from './finance_requests';
 import { ExportSheet } from './export_sheet';
 import { JournalCard } from './journal_card';
 import { useJournalSummary } from './journal_summary';
@@ -24,6 +20,8 @@ import './finance_screen.css';
 
 const IMAGES = `${import.meta.env.BASE_URL}assets/images/`;
 
+const journalListOptions = { isSearch: (c: JournalCriteria) => c !== undefined };
+
 /**
  * The finance tab: the wallet balance with the way into the withdrawal form, and the cash journal,
  * newest first, with pull-down refresh, load-more and a search by one of four keys.
@@ -31,84 +29,41 @@ const IMAGES = `${import.meta.env.BASE_URL}assets/images/`;
 export function FinanceScreen() {
   const [menuEvent, setMenuEvent] = useState<Event | undefined>();
   const [controller] = useState(() => new RpcController());
-  const screenPageable = useRef(financePageable());
-  // The journal lives outside React state: a new answer replaces it, load-more appends to it, and
-  // once a search result has been shown (the search flag) only a new search or load-more change it.
-  const journal = useRef<CashJournal[]>([]);
-  const searchFlag = useRef(false);
-  const [, setRedraws] = useState(0);
-  const redraw = useCallback(() => setRedraws((n) => n + 1), []);
+  // The journal with the search in force: a pull-down and every load-more keep to it.
+  const journal = usePagedList<CashJournal, JournalCriteria>(journalPage, undefined, journalListOptions);
   const summary = useJournalSummary();
   const [exporting, setExporting] = useState(false);
   const [searchOption, setSearchOption] = useState<SearchOption>('请选择');
   const [keyword, setKeyword] = useState('');
-  const mounted = useRef(true);
-  const timers = useRef(new Set<ReturnType<typeof setTimeout>>());
-
-  useEffect(() => {
-    mounted.current = true;
-    const pending = timers.current;
-    return () => {
-      mounted.current = false;
-      pending.forEach(clearTimeout);
-      pending.clear();
-    };
-  }, []);
+  const timers = useScreenTimers();
 
   const reloadSummary = summary.reload;
+  // The first load and every pull-down: the balance and the first page of the search in force, issued
+  // together. The summary reads the journal on its own, beside the load: its failure stays in its card.
   const getData = useCallback(() => {
-    // The summary reads the journal on its own, beside the load: its failure stays in its card.
     reloadSummary();
-    return loadFinance(screenPageable.current).then((answer) => {
-      if (!searchFlag.current) journal.current = answer.journal;
-      return answer;
-    });
-  }, [reloadSummary]);
+    return Promise.all([loadBalance(), journal.reload()]).then(([merchant]) => merchant);
+  }, [reloadSummary, journal]);
 
-  const _onRefresh = () =>
-    new Promise<void>((resolve) => {
-      const timer = setTimeout(() => {
-        timers.current.delete(timer);
-        if (mounted.current) {
-          screenPageable.current.page = 1;
-          controller.request();
-        }
-        resolve();
-      }, 1000);
-      timers.current.add(timer);
-    });
-
-  const _onLoading = async () => {
-    const pageable = screenPageable.current;
-    pageable.page += 1;
-    try {
-      const rows = await loadJournalPage(pageable);
-      journal.current = [...journal.current, ...rows];
-      if (mounted.current) redraw();
-    } catch (err) {
-      // The failed page is asked for again by the footer's retry.
-      pageable.page -= 1;
-      throw err;
-    }
+  const _onRefresh = async () => {
+    await timers.sleep(1000);
+    controller.request();
   };
 
-  const showResult = (rows: CashJournal[]) => {
-    journal.current = rows;
-    searchFlag.current = true;
-    if (mounted.current) redraw();
-  };
+  const _onLoading = () => journal.loadMore();
 
   const search = () => {
     const planned = journalSearch(searchOption, keyword);
     if (!planned) return;
+    const run = journal.reload(planned.criteria);
     if (planned.throughRunner) {
-      FutureExtension.done(planned.run(), showResult);
+      FutureExtension.done(run, () => undefined);
     } else {
-      planned.run().then(showResult, () => undefined);
+      run.catch(() => undefined);
     }
   };
 
-  const header = (answer: FinanceAnswer) => (
+  const header = (merchant: Merchant) => (
     <div className="finance-top">
       <div className="finance-header" style={{ backgroundImage: `url(${IMAGES}e_ty_s.webp)` }}>
         <div className="finance-header-bar">
@@ -133,7 +88,7 @@ export function FinanceScreen() {
       <div className="finance-balance-card">
         <div className="finance-balance-label">钱包余额</div>
         <div className="finance-balance" data-testid="balance">
-          {balanceText(answer.merchant)}
+          {balanceText(merchant)}
         </div>
         <button
           type="button"
@@ -187,11 +142,12 @@ export function FinanceScreen() {
     </div>
   );
 
-  const financeBuilder = (answer: FinanceAnswer) => (
+  const financeBuilder = (merchant: Merchant) => (
     <PagedList<CashJournal>
       className="finance-list"
-      items={journal.current}
-      header={header(answer)}
+      items={journal.rows}
+      emptyText={journal.emptyText}
+      header={header(merchant)}
       renderItem={(row) => <JournalCard row={row} />}
       itemKey={(row, i) => `${i}-${row.id ?? ''}`}
       onRefresh={_onRefresh}

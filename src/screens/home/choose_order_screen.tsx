@@ -1,5 +1,5 @@
-import { useCallback, useEffect, useRef, useState } from 'react';
-import { IonContent, IonFooter, IonModal, IonPage } from '@ionic/react';
+import { useCallback, useRef, useState } from 'react';
+import { IonFooter, IonModal, IonPage } from '@ionic/react';
 import { Nav, RpcBuilder, ValueProvider } from '../../kestrel/kestrel';
 import { Global } from '../../global';
 import type { Item } from '../../models/item';
@@ -7,12 +7,18 @@ import type { Order } from '../../models/order';
 import { formatDecimal } from '../../models/number_format';
 import { ItemService } from '../../services/item_service';
 import { GradientButton } from '../../widgets/gradient_button';
+import { PagedList } from '../../widgets/paged_list';
+import { usePagedList } from '../../widgets/paged_source';
+import { useScreenTimers } from '../../widgets/screen_timers';
 import { TitleBar } from '../../widgets/title_bar';
 import { MainScreen } from '../main_screen';
 import { idText } from './appointment_card';
 import { CloseOnBack } from '../../widgets/close_on_back';
 import { completeAppointment, findOrdersToChoose } from './home_requests';
 import './choose_order_screen.css';
+
+/** The orders offered for the appointment, 30 a page. */
+const orderPage = (appointmentId: number, page: number) => findOrdersToChoose(appointmentId, page);
 
 function pictureUrl(name?: string | null): string | undefined {
   return name ? `${Global.path}${name}` : undefined;
@@ -75,42 +81,30 @@ function HouseInfoSheet({ lines, onClose }: { lines: Item[] | undefined; onClose
  * tap "完成"; the appointment becomes complete and the main screen opens on its "已完成" tab.
  */
 export function ChooseOrderScreen({ id }: { id: number }) {
-  // One flag per listed order, made when the list is first shown; at most one is set.
-  const flags = useRef<boolean[] | undefined>(undefined);
-  const orders = useRef<Order[]>([]);
-  const [, setRedraws] = useState(0);
+  // The ticked order's position in the list; at most one is ticked, and nothing takes the tick back.
+  const [ticked, setTicked] = useState<number | undefined>();
+  const orders = usePagedList<Order, number>(orderPage, id);
   const [sheet, setSheet] = useState<Item[] | undefined>();
   const busy = useRef(false);
-  const mounted = useRef(true);
-  useEffect(() => {
-    mounted.current = true;
-    return () => {
-      mounted.current = false;
-    };
-  }, []);
+  const timers = useScreenTimers();
 
-  const request = useCallback(() => findOrdersToChoose(id), [id]);
+  const request = useCallback(() => orders.reload(), [orders]);
 
-  const tick = (index: number) => {
-    if (!flags.current) return;
-    flags.current = flags.current.map((_, i) => i === index);
-    setRedraws((n) => n + 1);
-  };
+  const tick = (index: number) => setTicked(index);
 
   const showHouseInfo = (item: Item) => {
     ItemService.findByParent(item.id ?? 0).then(
       (children) => {
-        if (mounted.current) setSheet(children);
+        if (timers.isOpen()) setSheet(children);
       },
       () => undefined,
     );
   };
 
   const onDone = () => {
-    const ticked = flags.current?.indexOf(true) ?? -1;
-    if (ticked < 0 || busy.current) return;
+    if (ticked === undefined || busy.current) return;
     busy.current = true;
-    completeAppointment(id, orders.current[ticked]?.id).then(
+    completeAppointment(id, orders.rows[ticked]?.id).then(
       () => {
         busy.current = false;
         void Nav.pushAndRemoveAll(() => <MainScreen initialTab={0} initialAppointmentTab={2} />);
@@ -147,37 +141,41 @@ export function ChooseOrderScreen({ id }: { id: number }) {
     );
   };
 
-  const chooseOrderBuilder = (list: Order[]) => {
-    orders.current = list;
-    if (!flags.current) flags.current = list.map(() => false);
-    const selected = flags.current;
-    return (
-      <div className="choose-order-list">
-        {list.map((order, i) => (
-          <div className="choose-order-card" key={order.id ?? i} data-order-id={idText(order.id)}>
-            <img
-              className="choose-order-tick"
-              role="checkbox"
-              aria-checked={selected[i] === true}
-              aria-label={`订单编号：${idText(order.id)}`}
-              src={
-                selected[i]
-                  ? `${import.meta.env.BASE_URL}assets/images/btn_dagou_active_s.webp`
-                  : `${import.meta.env.BASE_URL}assets/images/btn_dagou_common.webp`
-              }
-              alt=""
-              onClick={() => tick(i)}
-            />
-            <div className="choose-order-column">
-              <div className="choose-order-number">{`订单编号：${idText(order.id)}`}</div>
-              <div className="choose-order-divider" />
-              {(order.itemList ?? []).map(_buildProduct)}
-            </div>
-          </div>
-        ))}
+  const orderCard = (order: Order, i: number) => (
+    <div className="choose-order-row">
+      <div className="choose-order-card" data-order-id={idText(order.id)}>
+        <img
+          className="choose-order-tick"
+          role="checkbox"
+          aria-checked={ticked === i}
+          aria-label={`订单编号：${idText(order.id)}`}
+          src={
+            ticked === i
+              ? `${import.meta.env.BASE_URL}assets/images/btn_dagou_active_s.webp`
+              : `${import.meta.env.BASE_URL}assets/images/btn_dagou_common.webp`
+          }
+          alt=""
+          onClick={() => tick(i)}
+        />
+        <div className="choose-order-column">
+          <div className="choose-order-number">{`订单编号：${idText(order.id)}`}</div>
+          <div className="choose-order-divider" />
+          {(order.itemList ?? []).map(_buildProduct)}
+        </div>
       </div>
-    );
-  };
+    </div>
+  );
+
+  const chooseOrderBuilder = () => (
+    <PagedList<Order>
+      className="choose-order-content"
+      items={orders.rows}
+      emptyText={orders.emptyText}
+      itemKey={(o, i) => `${o.id ?? 'x'}-${i}`}
+      renderItem={orderCard}
+      onLoadMore={() => orders.loadMore()}
+    />
+  );
 
   return (
     <IonPage className="choose-order-screen">
@@ -187,9 +185,9 @@ export function ChooseOrderScreen({ id }: { id: number }) {
         onBack={() => Nav.pop()}
         right={<ValueProvider value={Global.grade} builder={() => Global.grade.value} />}
       />
-      <IonContent className="choose-order-content">
+      <div className="choose-order-body">
         <RpcBuilder request={request} builder={chooseOrderBuilder} />
-      </IonContent>
+      </div>
       <IonFooter className="choose-order-footer ion-no-border">
         <div className="choose-order-bar">
           <GradientButton text="完成" onClick={onDone} className="choose-order-done" />

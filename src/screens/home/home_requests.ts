@@ -4,6 +4,7 @@ import { Order } from '../../models/order';
 import { Pageable } from '../../models/pageable';
 import { AppointmentService } from '../../services/appointment_service';
 import { OrderService } from '../../services/order_service';
+import type { PagedSource } from '../../widgets/paged_source';
 
 /** The four state tabs of the appointments page, in their order; tab 2 lists orders, not appointments. */
 export const appointmentTabs = [
@@ -14,63 +15,68 @@ export const appointmentTabs = [
 ] as const;
 
 export type AppointmentTab = 0 | 1 | 2 | 3;
+export type AppointmentStatus = 'pending' | 'designing' | 'canceled';
 
-/** What each tab shows; filled by the first load and replaced tab by tab by refreshes, never appended to. */
+/** Whether a tab's pages go out sorted by id, newest first, or with no sort at all. */
+export type Sorting = 'sorted' | 'unsorted';
+
+/** The page size of the completed tab: its first request carries no paging, and the server answers 200. */
+export const completedPageSize = 200;
+
+/** Page `page` of an appointment tab, in the tab's sorting. */
+export function appointmentPage(status: AppointmentStatus) {
+  return (sorting: Sorting, page: number): Promise<Appointment[]> =>
+    AppointmentService.findByStatusWithAccountId(
+      status,
+      sorting === 'sorted' ? homePageable(page) : new Pageable({ page, size: 20 }),
+    );
+}
+
+/** Page `page` of the completed tab: the first without paging, the next ones in pages of 200. */
+export function completedPage(_criteria: null, page: number): Promise<Order[]> {
+  return page === 1
+    ? OrderService.findByCompleteAppointment()
+    : OrderService.findByCompleteAppointment(new Pageable({ page, size: completedPageSize }));
+}
+
+/** The lists of the four tabs, each paged on by load-more. */
 export interface HomeLists {
-  pending: Appointment[];
-  designing: Appointment[];
-  completed: Order[];
-  canceled: Appointment[];
+  pending: PagedSource<Appointment, Sorting>;
+  designing: PagedSource<Appointment, Sorting>;
+  completed: PagedSource<Order, null>;
+  canceled: PagedSource<Appointment, Sorting>;
 }
 
-export function emptyHomeLists(): HomeLists {
-  return { pending: [], designing: [], completed: [], canceled: [] };
-}
-
-/** The page's own paging request: the first tab's first load and every refresh, newest first by id. */
-export function homePageable(): Pageable {
-  return new Pageable({ page: 1, size: 20, sort: 'id', desc: true });
+/** The paging request of every refresh (and of the first tab's first load), newest first by id. */
+export function homePageable(page = 1): Pageable {
+  return new Pageable({ page, size: 20, sort: 'id', desc: true });
 }
 
 /**
  * The first load: four requests issued at once and awaited together. Each list takes its answer as it
  * arrives, so a list whose request succeeded keeps its content even when another request fails. Only
- * the first list uses the page's paging request; the other three go out unsorted on first load.
+ * the first list is sorted; the other three go out unsorted on first load.
  */
-export function loadHomeLists(screenPageable: Pageable, lists: HomeLists): Promise<void> {
-  const firstPage = () => new Pageable({ page: 1, size: 20 });
+export function loadHomeLists(lists: HomeLists): Promise<void> {
   return Promise.all([
-    AppointmentService.findByStatusWithAccountId('pending', screenPageable).then((r) => {
-      lists.pending = r;
-    }),
-    AppointmentService.findByStatusWithAccountId('designing', firstPage()).then((r) => {
-      lists.designing = r;
-    }),
-    OrderService.findByCompleteAppointment().then((r) => {
-      lists.completed = r;
-    }),
-    AppointmentService.findByStatusWithAccountId('canceled', firstPage()).then((r) => {
-      lists.canceled = r;
-    }),
+    lists.pending.reload('sorted'),
+    lists.designing.reload('unsorted'),
+    lists.completed.reload(null),
+    lists.canceled.reload('unsorted'),
   ]).then(() => undefined);
 }
 
-/** A pull-down on one tab: that tab's request only, with the page's paging request back on page 1. */
-export async function refreshHomeList(tab: AppointmentTab, screenPageable: Pageable, lists: HomeLists) {
-  screenPageable.page = 1;
+/** A pull-down on one tab: that tab's first page only, sorted from now on. */
+export function refreshHomeList(tab: AppointmentTab, lists: HomeLists): Promise<unknown> {
   switch (tab) {
     case 0:
-      lists.pending = await AppointmentService.findByStatusWithAccountId('pending', screenPageable);
-      break;
+      return lists.pending.reload('sorted');
     case 1:
-      lists.designing = await AppointmentService.findByStatusWithAccountId('designing', screenPageable);
-      break;
+      return lists.designing.reload('sorted');
     case 2:
-      lists.completed = await OrderService.findByCompleteAppointment();
-      break;
+      return lists.completed.reload(null);
     case 3:
-      lists.canceled = await AppointmentService.findByStatusWithAccountId('canceled', screenPageable);
-      break;
+      return lists.canceled.reload('sorted');
   }
 }
 
@@ -123,7 +129,7 @@ export function completeAppointment(appointmentId: number, orderId: number | und
   return AppointmentService.update(new Appointment({ id: appointmentId, status: 'complete' }), { orderId });
 }
 
-/** The orders offered for linking: the first 30, unsorted; there is no further page. */
-export function findOrdersToChoose(appointmentId: number) {
-  return OrderService.findByUser(appointmentId, new Pageable({ page: 1, size: 30 }));
+/** Page `page` of the orders offered for linking: 30 a page, unsorted. */
+export function findOrdersToChoose(appointmentId: number, page = 1) {
+  return OrderService.findByUser(appointmentId, new Pageable({ page, size: 30 }));
 }

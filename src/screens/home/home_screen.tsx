@@ -1,37 +1,32 @@
 import { useCallback, useLayoutEffect, useRef, useState } from 'react';
-import {
-  IonContent,
-  IonPage,
-  IonRefresher,
-  IonRefresherContent,
-  IonSegment,
-  IonSegmentButton,
-  IonSegmentContent,
-  IonSegmentView,
-} from '@ionic/react';
-import type { RefresherEventDetail } from '@ionic/react';
+import { IonPage, IonSegment, IonSegmentButton, IonSegmentContent, IonSegmentView } from '@ionic/react';
 import { Kestrel, Nav, RpcBuilder, RpcController, ValueProvider } from '../../kestrel/kestrel';
 import { Global } from '../../global';
+import type { Appointment } from '../../models/appointment';
 import type { Category } from '../../models/category';
+import type { Order } from '../../models/order';
 import { CategoryService } from '../../services/category_service';
 import { Dialer } from '../../platform/dialer';
+import { PagedList } from '../../widgets/paged_list';
+import { usePagedList } from '../../widgets/paged_source';
+import { useScreenTimers } from '../../widgets/screen_timers';
 import { TitleBar } from '../../widgets/title_bar';
 import { MainScreen } from '../main_screen';
 import { AboutUsScreen } from '../user/about_us_screen';
 import { AppointmentCard, CompletedOrderCard, OutlinedButton } from './appointment_card';
 import { CallSheet, CancelDialog, CategoryPicker, InfoEntryDialog } from './home_dialogs';
 import {
+  appointmentPage,
   appointmentTabs,
   cancelAppointment,
-  emptyHomeLists,
+  completedPage,
   emptyVisitInputs,
-  homePageable,
   loadHomeLists,
   recordVisit,
   refreshHomeList,
   visitInputsComplete,
 } from './home_requests';
-import type { AppointmentTab, HomeLists, VisitInputs } from './home_requests';
+import type { AppointmentTab, HomeLists, Sorting, VisitInputs } from './home_requests';
 import { ChooseOrderScreen } from './choose_order_screen';
 import './home_screen.css';
 
@@ -40,6 +35,10 @@ let screenSerial = 0;
 function clampTab(tab: number | undefined): AppointmentTab {
   return (tab === 1 || tab === 2 || tab === 3 ? tab : 0) as AppointmentTab;
 }
+
+const pendingPage = appointmentPage('pending');
+const designingPage = appointmentPage('designing');
+const canceledPage = appointmentPage('canceled');
 
 /** Replaces every screen with a main screen on the appointments tab, showing the given state tab. */
 function landOn(appointmentTab: AppointmentTab) {
@@ -56,11 +55,13 @@ export function HomeScreen({ initialTab }: { initialTab?: number }) {
     return appointmentTabs.map((_, i) => `home-${screenSerial}-tab-${i}`);
   });
   const [controller] = useState(() => new RpcController());
-  const screenPageable = useRef(homePageable());
-  // The lists live outside React state: the request view must not be redrawn while its load runs.
-  const lists = useRef<HomeLists>(emptyHomeLists());
-  const [, setRedraws] = useState(0);
-  const redraw = useCallback(() => setRedraws((n) => n + 1), []);
+  const lists: HomeLists = {
+    pending: usePagedList<Appointment, Sorting>(pendingPage, 'sorted'),
+    designing: usePagedList<Appointment, Sorting>(designingPage, 'unsorted'),
+    completed: usePagedList(completedPage, null),
+    canceled: usePagedList<Appointment, Sorting>(canceledPage, 'unsorted'),
+  };
+  const listsRef = useRef(lists);
   const [tab, setTab] = useState<AppointmentTab>(() => clampTab(initialTab));
   const tabRef = useRef(tab);
   tabRef.current = tab;
@@ -76,58 +77,30 @@ export function HomeScreen({ initialTab }: { initialTab?: number }) {
     { appointmentId: number; categoryId?: number } | undefined
   >();
   const busy = useRef(false);
-  const mounted = useRef(true);
-  const timers = useRef(new Set<ReturnType<typeof setTimeout>>());
-
-  const after = useCallback((ms: number, run: () => void) => {
-    const timer = setTimeout(() => {
-      timers.current.delete(timer);
-      if (mounted.current) run();
-    }, ms);
-    timers.current.add(timer);
-  }, []);
+  const timers = useScreenTimers();
 
   // A layout effect, so that the category load goes out as the screen is made, before the request
   // view's first load.
   useLayoutEffect(() => {
-    mounted.current = true;
-    const pending = timers.current;
     // The category load: once per screen, not awaited, silent on failure.
     setCategoryNames([]);
     CategoryService.findOrderCategory().then(
       (list) => {
-        if (!mounted.current) return;
+        if (!timers.isOpen()) return;
         categories.current = list;
         setCategoryNames(list.map((c) => c.name ?? ''));
       },
       () => undefined,
     );
-    return () => {
-      mounted.current = false;
-      pending.forEach(clearTimeout);
-      pending.clear();
-    };
-  }, []);
+  }, [timers]);
 
-  const getData = useCallback(() => loadHomeLists(screenPageable.current, lists.current), []);
+  const getData = useCallback(() => loadHomeLists(listsRef.current), []);
 
-  const _onRefresh = useCallback(
-    (event: CustomEvent<RefresherEventDetail>, refreshedTab: AppointmentTab) => {
-      after(1000, () => {
-        refreshHomeList(refreshedTab, screenPageable.current, lists.current).then(
-          () => {
-            if (!mounted.current) return;
-            redraw();
-            event.detail.complete();
-          },
-          () => {
-            if (mounted.current) event.detail.complete();
-          },
-        );
-      });
-    },
-    [after, redraw],
-  );
+  const _onRefresh = async (refreshedTab: AppointmentTab) => {
+    await timers.sleep(1000);
+    // A failed refresh leaves the list as it was; no message.
+    await refreshHomeList(refreshedTab, lists).catch(() => undefined);
+  };
 
   const _showBottomDialog = (phone: string) => setCallPhone(phone);
   const _showCancelDialog = (appointmentId: number) => setCancelTarget(appointmentId);
@@ -165,7 +138,7 @@ export function HomeScreen({ initialTab }: { initialTab?: number }) {
     setPickerTarget(undefined);
     if (appointmentId === undefined) return;
     const categoryId = categories.current[index]?.id;
-    after(200, () => _showDialog(appointmentId, categoryId));
+    timers.after(200, () => _showDialog(appointmentId, categoryId));
   };
 
   const onConfirmEntry = () => {
@@ -181,20 +154,11 @@ export function HomeScreen({ initialTab }: { initialTab?: number }) {
 
   const idOf = (id?: number | null) => id ?? 0;
 
-  const tabList = (index: AppointmentTab) => {
-    const l = lists.current;
-    const status = appointmentTabs[index].label;
-    if (index === 2) {
-      return l.completed.map((order, i) => (
-        <CompletedOrderCard key={order.id ?? `o${i}`} order={order} onCall={_showBottomDialog} />
-      ));
-    }
-    const rows = index === 0 ? l.pending : index === 1 ? l.designing : l.canceled;
-    return rows.map((a, i) => (
+  const appointmentRow = (index: AppointmentTab) => (a: Appointment) => (
+    <div className="home-row">
       <AppointmentCard
-        key={a.id ?? `a${i}`}
         appointment={a}
-        status={status}
+        status={appointmentTabs[index].label}
         onCall={_showBottomDialog}
         actions={
           index === 0 ? (
@@ -210,7 +174,43 @@ export function HomeScreen({ initialTab }: { initialTab?: number }) {
           ) : undefined
         }
       />
-    ));
+    </div>
+  );
+
+  const tabList = (index: AppointmentTab) => {
+    const common = {
+      className: 'home-tab-page',
+      dataset: { tab: String(index) },
+      onRefresh: () => _onRefresh(index),
+    };
+    if (index === 2) {
+      const l = lists.completed;
+      return (
+        <PagedList<Order>
+          {...common}
+          items={l.rows}
+          emptyText={l.emptyText}
+          itemKey={(o, i) => `${o.id ?? 'x'}-${i}`}
+          renderItem={(order) => (
+            <div className="home-row">
+              <CompletedOrderCard order={order} onCall={_showBottomDialog} />
+            </div>
+          )}
+          onLoadMore={() => l.loadMore()}
+        />
+      );
+    }
+    const l = index === 0 ? lists.pending : index === 1 ? lists.designing : lists.canceled;
+    return (
+      <PagedList<Appointment>
+        {...common}
+        items={l.rows}
+        emptyText={l.emptyText}
+        itemKey={(a, i) => `${a.id ?? 'x'}-${i}`}
+        renderItem={appointmentRow(index)}
+        onLoadMore={() => l.loadMore()}
+      />
+    );
   };
 
   const appointmentBuilder = () => (
@@ -235,12 +235,7 @@ export function HomeScreen({ initialTab }: { initialTab?: number }) {
       <IonSegmentView className="home-tab-pages">
         {appointmentTabs.map((t, i) => (
           <IonSegmentContent key={t.label} id={ids[i]}>
-            <IonContent className="home-tab-page" data-tab={i}>
-              <IonRefresher slot="fixed" onIonRefresh={(e) => _onRefresh(e, i as AppointmentTab)}>
-                <IonRefresherContent />
-              </IonRefresher>
-              <div className="home-tab-list">{tabList(i as AppointmentTab)}</div>
-            </IonContent>
+            {tabList(i as AppointmentTab)}
           </IonSegmentContent>
         ))}
       </IonSegmentView>

@@ -34,16 +34,21 @@ export interface Criteria {
 
 export const noCriteria: Criteria = { phone: '', consigneeName: '', consigneePhone: '', orderId: 0 };
 
+/** Whether any criterion is set: the list is then a search result. */
+export function isFiltered(c: Criteria): boolean {
+  return c.phone !== '' || c.consigneeName !== '' || c.consigneePhone !== '' || c.orderId !== 0;
+}
+
 /**
  * The criteria after a search submitted with `option` and `text`, or undefined when the text
  * cannot serve ("订单号" with a text that is not a whole number): then nothing changes and
- * nothing is sent.
+ * nothing is sent. A search with an empty text clears every criterion: the list shows all orders again.
  */
 export function applySearch(criteria: Criteria, option: SearchOption, text: string): Criteria | undefined {
+  if (text.trim() === '') return noCriteria;
   switch (option) {
     case '订单号': {
       const t = text.trim();
-      if (t === '') return { ...criteria, orderId: 0 };
       if (!/^\d+$/.test(t)) return undefined;
       const id = Number(t);
       return Number.isSafeInteger(id) ? { ...criteria, orderId: id } : undefined;
@@ -77,6 +82,17 @@ export function tabRequest(tab: number, criteria: Criteria, pageable: Pageable):
     return OrderService.search(p.user, p.order, p.id, pageable);
   }
   return OrderService.findByStatusList(list, pageable);
+}
+
+/**
+ * Page `page` of a tab's list under the criteria in force for it: tab 0 is always the search; a status
+ * tab asks its status list, narrowed by the criteria once a search put some in force there.
+ */
+export function orderPage(tab: number, criteria: Criteria, page: number): Promise<Order[]> {
+  const pageable = ordersPageable(page);
+  return tab !== 0 && isFiltered(criteria)
+    ? tabSearch(tab, criteria, pageable)
+    : tabRequest(tab, criteria, pageable);
 }
 
 /** A search inside a status tab: the criteria narrowed to the tab's status list. */

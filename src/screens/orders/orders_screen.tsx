@@ -1,4 +1,4 @@
-import { useCallback, useEffect, useReducer, useRef, useState } from 'react';
+import { useCallback, useReducer, useRef, useState } from 'react';
 import {
   IonItem,
   IonList,
@@ -14,18 +14,19 @@ import { Global } from '../../global';
 import type { Order } from '../../models/order';
 import type { LocalFile } from '../../platform/temp_files';
 import { PagedList } from '../../widgets/paged_list';
+import { usePagedLists } from '../../widgets/paged_source';
+import { useScreenTimers } from '../../widgets/screen_timers';
 import { TitleBar } from '../../widgets/title_bar';
 import { OrderCard } from './order_card';
 import { useOrderActions } from './order_actions';
 import {
   applySearch,
+  isFiltered,
   noCriteria,
   noSearchOption,
+  orderPage,
   orderTabs,
-  ordersPageable,
   searchOptions,
-  tabRequest,
-  tabSearch,
 } from './order_requests';
 import type { Criteria, SearchOption } from './order_requests';
 import { orderStatusText, type OrderAction } from './order_status';
@@ -35,14 +36,7 @@ import './orders.css';
 
 let screenSerial = 0;
 
-const sleep = (ms: number, timers: Set<ReturnType<typeof setTimeout>>) =>
-  new Promise<void>((resolve) => {
-    const t = setTimeout(() => {
-      timers.delete(t);
-      resolve();
-    }, ms);
-    timers.add(t);
-  });
+const listOptions = { isSearch: isFiltered };
 
 /**
  * The orders tab: the merchant's orders in five stage tabs, each a list with pull-down refresh and
@@ -55,78 +49,31 @@ export function OrdersScreen() {
   });
   const [controller] = useState(() => new RpcController());
   const [, redraw] = useReducer((n: number) => n + 1, 0);
-  const lists = useRef<Order[][]>(orderTabs.map(() => []));
-  // Page number of the last load-more per tab; a fresh first page starts it again at 1.
-  const pages = useRef<number[]>(orderTabs.map(() => 1));
-  // Each replacement of a tab's list (first load, refresh, search) starts a new generation: an
-  // answer to an older request, or a load-more sent before the replacement, is dropped.
-  const generations = useRef<number[]>(orderTabs.map(() => 0));
+  // One list per tab, each with the criteria a search put in force there.
+  const lists = usePagedLists<Order, Criteria>(orderTabs.length, orderPage, noCriteria, listOptions);
+  // The criteria of the search row: every search adds its own criterion to them, whatever the tab.
   const criteria = useRef<Criteria>(noCriteria);
   const [option, setOption] = useState<SearchOption | typeof noSearchOption>(noSearchOption);
   const [searchText, setSearchText] = useState('');
   const [optionMenu, setOptionMenu] = useState<Event>();
   const [tab, setTab] = useState(0);
   const pickedFiles = useRef<LocalFile[]>([]);
-  const timers = useRef(new Set<ReturnType<typeof setTimeout>>());
-  const mounted = useRef(true);
+  const timers = useScreenTimers();
 
-  useEffect(() => {
-    mounted.current = true;
-    const pending = timers.current;
-    return () => {
-      mounted.current = false;
-      pending.forEach(clearTimeout);
-      pending.clear();
-    };
-  }, []);
-
-  const replace = (t: number, generation: number, answer: Order[]) => {
-    if (generations.current[t] !== generation) return false;
-    lists.current[t] = answer;
-    pages.current[t] = 1;
+  // The first load, and every reload after an action or a search in 全部: each list its first page
+  // under the criteria in force for it (全部: the search row's criteria as they are now).
+  const getData = useCallback(async () => {
+    await Promise.all(lists.map((l, t) => (t === 0 ? l.reload(criteria.current) : l.reload())));
     return true;
+  }, [lists]);
+
+  const _onRefresh = async (t: number) => {
+    await timers.sleep(1000);
+    // A failed refresh leaves the list as it was.
+    await lists[t].reload().catch(() => undefined);
   };
 
-  const getData = useCallback(async () => {
-    const sent = orderTabs.map((_, t) => ++generations.current[t]);
-    const answers = await Promise.allSettled(
-      orderTabs.map((_, t) => tabRequest(t, criteria.current, ordersPageable(1))),
-    );
-    answers.forEach((a, t) => {
-      if (a.status === 'fulfilled') replace(t, sent[t], a.value);
-    });
-    const failed = answers.find((a) => a.status === 'rejected');
-    if (failed) throw (failed as PromiseRejectedResult).reason;
-    return true;
-  }, []);
-
-  const _onRefresh = useCallback(async (t: number) => {
-    await sleep(1000, timers.current);
-    if (!mounted.current) return;
-    const generation = ++generations.current[t];
-    try {
-      const answer = await tabRequest(t, criteria.current, ordersPageable(1));
-      if (replace(t, generation, answer) && mounted.current) redraw();
-    } catch {
-      // A failed refresh leaves the list as it was.
-    }
-  }, []);
-
-  const _onLoading = useCallback(async (t: number) => {
-    const generation = generations.current[t];
-    pages.current[t] += 1;
-    const page = pages.current[t];
-    try {
-      const answer = await tabRequest(t, criteria.current, ordersPageable(page));
-      if (generations.current[t] !== generation) return;
-      lists.current[t] = [...lists.current[t], ...answer];
-      if (mounted.current) redraw();
-    } catch (e) {
-      // The failed page is asked for again by the next load-more.
-      if (generations.current[t] === generation && pages.current[t] === page) pages.current[t] = page - 1;
-      throw e;
-    }
-  }, []);
+  const _onLoading = (t: number) => lists[t].loadMore();
 
   const _search = () => {
     if (option === noSearchOption) {
@@ -140,16 +87,8 @@ export function OrdersScreen() {
       controller.request();
       return;
     }
-    const t = tab;
-    const generation = ++generations.current[t];
-    tabSearch(t, next, ordersPageable(1)).then(
-      (answer) => {
-        if (generations.current[t] !== generation) return;
-        lists.current[t] = answer;
-        if (mounted.current) controller.rebuild();
-      },
-      () => undefined,
-    );
+    // A failed search leaves the list as it was; no message.
+    lists[tab].reload(next).catch(() => undefined);
   };
 
   // Every action that went through loads all lists again.
@@ -172,7 +111,7 @@ export function OrdersScreen() {
         return void openMultiPhoto({
           orderId: order.id,
           files: pickedFiles.current,
-          isShown: () => mounted.current,
+          isShown: timers.isOpen,
           redraw,
           reload: () => controller.request(),
         });
@@ -257,7 +196,8 @@ export function OrdersScreen() {
           <IonSegmentContent key={t.label} id={`${ids.prefix}-${i}`}>
             <PagedList<Order>
               className="orders-list"
-              items={lists.current[i]}
+              items={lists[i].rows}
+              emptyText={lists[i].emptyText}
               itemKey={(o, index) => `${o.id ?? 'x'}-${index}`}
               renderItem={(o) => (
                 <OrderCard

@@ -1,0 +1,181 @@
+// @vitest-environment node
+import { describe, expect, it } from 'vitest';
+import { PagedSource } from './paged_source';
+
+/**
+ * A scripted service: every request waits until the script answers or fails it by its number, so a
+ * test can make the answers arrive in any order. A page of criteria "x" holds two rows, "x2a", "x2b".
+ */
+function scripted() {
+  const calls: { criteria: string; page: number; settle: (ok: boolean) => void }[] = [];
+  const source = new PagedSource<string, string>(
+    (criteria, page) =>
+      new Promise<string[]>((resolve, reject) => {
+        calls.push({
+          criteria,
+          page,
+          settle: (ok) =>
+            ok ? resolve([`${criteria}${page}a`, `${criteria}${page}b`]) : reject(new Error('down')),
+        });
+      }),
+    '',
+    { isSearch: (c) => c !== '' },
+  );
+  const outcomes: string[] = [];
+  const track = (p: Promise<unknown>) =>
+    p.then(
+      (v) => outcomes.push(String(v ?? 'done')),
+      () => outcomes.push('failed'),
+    );
+  const settle = async (n: number, ok: boolean) => {
+    calls[n].settle(ok);
+    // Let the answer and its handlers run.
+    for (let i = 0; i < 5; i++) await Promise.resolve();
+  };
+  /** Runs steps: "load", "search:x", "more", "ok:N" (answer call N), "fail:N". */
+  const run = async (script: string) => {
+    for (const step of script.split(' ').filter(Boolean)) {
+      const [verb, arg] = step.split(':');
+      if (verb === 'load') track(source.reload());
+      else if (verb === 'search') track(source.reload(arg ?? ''));
+      else if (verb === 'more') track(source.loadMore());
+      else if (verb === 'ok') await settle(Number(arg), true);
+      else if (verb === 'fail') await settle(Number(arg), false);
+      else throw new Error(`unknown step ${step}`);
+    }
+  };
+  /** The pages the rows hold, by their first row ("x2a" → "x2"). */
+  const pages = () => source.rows.filter((r) => r.endsWith('a')).map((r) => r.slice(0, -1));
+  return { source, calls, outcomes, run, pages };
+}
+
+describe('PagedSource: which answers land', () => {
+  it.each([
+    {
+      name: 'a late load-more after a refresh is dropped: no duplicate rows',
+      script: 'load ok:0 more load ok:2 ok:1',
+      pages: ['1'],
+      outcomes: ['landed', 'landed', 'done'],
+    },
+    {
+      name: 'a late search after a newer search is dropped',
+      script: 'load ok:0 search:a search:b ok:2 ok:1',
+      pages: ['b1'],
+      outcomes: ['landed', 'landed', 'dropped'],
+    },
+    {
+      name: 'a failure of a stale load-more shows nothing and takes no page',
+      script: 'load ok:0 more load ok:2 fail:1',
+      pages: ['1'],
+      outcomes: ['landed', 'landed', 'done'],
+    },
+    {
+      name: 'a failure of a stale search shows nothing',
+      script: 'load ok:0 search:a search:b fail:1 ok:2',
+      pages: ['b1'],
+      outcomes: ['landed', 'dropped', 'landed'],
+    },
+    {
+      name: 'the newest search failing keeps the rows and reports the failure',
+      script: 'load ok:0 more ok:1 search:a fail:2',
+      pages: ['1', '2'],
+      outcomes: ['landed', 'done', 'failed'],
+    },
+    {
+      name: 'search then load-more: the next page of the same search',
+      script: 'load ok:0 search:x ok:1 more ok:2',
+      pages: ['x1', 'x2'],
+      outcomes: ['landed', 'landed', 'done'],
+    },
+    {
+      name: 'a load-more overtaken by a search leaves the next page of the search at 2',
+      script: 'load ok:0 more search:x ok:1 ok:2 more ok:3',
+      pages: ['x1', 'x2'],
+      outcomes: ['landed', 'done', 'landed', 'done'],
+    },
+    {
+      name: 'an empty search after a search returns to the unfiltered pages',
+      script: 'load ok:0 search:x ok:1 search: ok:2 more ok:3',
+      pages: ['1', '2'],
+      outcomes: ['landed', 'landed', 'landed', 'done'],
+    },
+  ])('$name', async ({ script, pages, outcomes }) => {
+    const t = scripted();
+    await t.run(script);
+    expect(t.pages()).toEqual(pages);
+    expect(t.outcomes).toEqual(outcomes);
+  });
+});
+
+describe('PagedSource: the requests it sends', () => {
+  it.each([
+    {
+      name: 'search then refresh runs the search again from page 1',
+      script: 'load ok:0 search:x ok:1 load',
+      last: ['x', 1],
+    },
+    {
+      name: 'a failed load-more is asked again, same page',
+      script: 'load ok:0 more fail:1 more',
+      last: ['', 2],
+    },
+    {
+      name: 'after a late load-more dropped by a refresh the next asks page 2',
+      script: 'load ok:0 more load ok:2 ok:1 more',
+      last: ['', 2],
+    },
+    {
+      name: 'after a failed stale load-more the next asks page 2, never page 1',
+      script: 'load ok:0 more ok:1 more load ok:3 fail:2 more',
+      last: ['', 2],
+    },
+    {
+      name: 'a refresh while a search is on its way asks the newer search again',
+      script: 'load ok:0 search:x load',
+      last: ['x', 1],
+    },
+  ])('$name', async ({ script, last }) => {
+    const t = scripted();
+    await t.run(script);
+    const c = t.calls[t.calls.length - 1];
+    expect([c.criteria, c.page]).toEqual(last);
+  });
+
+  it('sends no load-more while the rows are being replaced, and one at a time', async () => {
+    const t = scripted();
+    await t.run('load more');
+    expect(t.calls).toHaveLength(1);
+    await t.run('ok:0 more more');
+    expect(t.calls.map((c) => c.page)).toEqual([1, 2]);
+  });
+
+  it('the page counter never goes below 1', async () => {
+    const t = scripted();
+    await t.run('load ok:0 more fail:1 more fail:2');
+    expect(t.source.page).toBe(1);
+    await t.run('more ok:3');
+    expect(t.source.page).toBe(2);
+  });
+});
+
+describe('PagedSource: the empty state', () => {
+  it.each([
+    { script: '', text: undefined },
+    { script: 'load ok:0', text: undefined },
+  ])('is not shown before a first page or with rows ($script)', async ({ script, text }) => {
+    const t = scripted();
+    await t.run(script);
+    expect(t.source.emptyText).toBe(text);
+  });
+
+  it.each([
+    { criteria: '', text: '暂无数据' },
+    { criteria: 'x', text: '没有找到相关记录' },
+  ])('an empty answer for criteria "$criteria" reads $text', async ({ criteria, text }) => {
+    const source = new PagedSource<string, string>(() => Promise.resolve([]), '', {
+      isSearch: (c) => c !== '',
+    });
+    await source.reload(criteria);
+    expect(source.emptyText).toBe(text);
+  });
+});
