@@ -1,22 +1,18 @@
 import { createElement } from 'react';
-import { Kestrel, LocalStorage, Log, RpcClient, Value } from './kestrel/kestrel';
+import { Kestrel, LocalStorage, Log, RpcClient, StoredKeys, Value } from './kestrel/kestrel';
 import { Config } from './config';
 import { WeChatManager } from './we_chat_manager';
 import { weChatLoginListener } from './screens/user/we_chat_login_listener';
 import { PasswordLoginScreen } from './screens/user/password_login_screen';
 import { agreementDialog } from './screens/user/agreement_dialog';
 
-/** The key under which the server's base address is stored. */
-const URL_KEY = 'Url';
-
 /**
- * The stored server address, or none. A value that cannot be read as a text counts as none, so
- * that a damaged entry is replaced by the default instead of leaving the app without a server.
+ * The stored server address, or none. A damaged entry or a store that cannot be read counts as
+ * none, so that the default replaces it instead of leaving the app without a server.
  */
 async function readStoredUrl(): Promise<string | undefined> {
   try {
-    const stored = await LocalStorage.get(URL_KEY);
-    return typeof stored === 'string' ? stored : undefined;
+    return await LocalStorage.read(StoredKeys.url);
   } catch {
     return undefined;
   }
@@ -58,7 +54,7 @@ export const Global = {
     await LocalStorage.init();
     let address = await readStoredUrl();
     if (address === undefined) {
-      await LocalStorage.set(URL_KEY, Config.defaultServerUrl());
+      await LocalStorage.write(StoredKeys.url, Config.defaultServerUrl());
       address = (await readStoredUrl()) ?? Config.defaultServerUrl();
     }
     pointAt(address);
@@ -70,7 +66,7 @@ export const Global = {
    * Completes with false, changing nothing, when the store refuses the write.
    */
   async switchUrl(address: string): Promise<boolean> {
-    if (!(await LocalStorage.set(URL_KEY, address))) return false;
+    if (!(await LocalStorage.write(StoredKeys.url, address))) return false;
     pointAt(address);
     return true;
   },
