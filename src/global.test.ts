@@ -2,6 +2,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { LocalStorage, RpcClient } from './kestrel/kestrel';
 import { Config } from './config';
 import { Global } from './global';
+import { screenParts } from './screens/screen_parts';
 import { WeChatSdk } from './platform/we_chat_sdk';
 
 const origin = window.location.origin;
@@ -71,7 +72,7 @@ describe('Global.init', () => {
     await LocalStorage.setToken('abc');
     LocalStorage.token = undefined;
 
-    await Global.init();
+    await Global.init(screenParts);
 
     expect(RpcClient.baseUrl).toBe('/api');
     expect(RpcClient.timeoutSeconds).toBe(7);

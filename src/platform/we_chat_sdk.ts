@@ -1,6 +1,6 @@
 import { Capacitor, registerPlugin } from '@capacitor/core';
 import type { PluginListenerHandle } from '@capacitor/core';
-import { Config } from '../config';
+import { StandIns } from './stand_ins';
 
 // The WeChat Open SDK door. On phones a native plugin named "WeChatSdk" answers these
 // calls; until one is installed Capacitor rejects them as not implemented, which the
@@ -105,9 +105,9 @@ export const WeChatSdk = {
   },
 };
 
-// The development stand-in, only on the web and only when the build offers it.
+// The development stand-in, only on the web and only when the app offers it.
 function standInOn(): boolean {
-  return !Capacitor.isNativePlatform() && Config.devStandIns;
+  return StandIns.current() !== undefined;
 }
 
 const webListeners = new Set<(answer: WeChatResponse) => void>();
@@ -117,8 +117,9 @@ function emit(answer: WeChatResponse) {
 }
 
 async function standInAuth(options: SendAuthOptions) {
-  const { askStandIn } = await import('./dev_stand_in');
-  const { id } = await askStandIn('模拟微信授权', 'openId', 'wx');
+  const standIn = StandIns.current();
+  if (!standIn) return;
+  const { id } = await standIn.ask('模拟微信授权', 'openId', 'wx');
   emit(
     id
       ? {
