@@ -1,7 +1,11 @@
 import js from '@eslint/js';
 import tseslint from 'typescript-eslint';
 import reactHooks from 'eslint-plugin-react-hooks';
+import { importX } from 'eslint-plugin-import-x';
 import globals from 'globals';
+
+/** An import-x zone: code under `target` may not import from `from` (paths from the project root). */
+const zone = (target, from, message, except) => ({ target, from, message, ...(except ? { except } : {}) });
 
 export default tseslint.config(
   {
@@ -28,25 +32,42 @@ export default tseslint.config(
     },
   },
   {
-    // The framework stands alone: it may use the platform doors, never the app.
-    files: ['src/kestrel/**'],
+    // Promises that nobody awaits or catches lose their errors: the type-aware rules find them.
+    files: ['**/*.ts', '**/*.tsx'],
+    languageOptions: { parserOptions: { projectService: true, tsconfigRootDir: import.meta.dirname } },
     rules: {
-      'no-restricted-imports': [
+      '@typescript-eslint/no-floating-promises': 'error',
+      // A handler that returns a promise is fine where the caller ignores the result (onClick={async …}).
+      '@typescript-eslint/no-misused-promises': ['error', { checksVoidReturn: { attributes: false } }],
+    },
+  },
+  {
+    // Imports flow one way (README, "Where things are"); a break of that is refused here. Tests may put
+    // layers together as they like.
+    files: ['src/**'],
+    ignores: ['src/**/*.test.ts', 'src/**/*.test.tsx'],
+    plugins: { 'import-x': importX },
+    settings: {
+      'import-x/resolver-next': [importX.createNodeResolver({ extensions: ['.ts', '.tsx', '.js'] })],
+    },
+    rules: {
+      'import-x/no-restricted-paths': [
         'error',
         {
-          patterns: [
-            {
-              group: [
-                '**/models/**',
-                '**/services/**',
-                '**/screens/**',
-                '**/widgets/**',
-                '**/global',
-                '**/app',
-                '**/config',
-              ],
-              message: 'The framework must not import app code.',
-            },
+          zones: [
+            zone('./src/kestrel', './src', 'The framework must not import app code.', [
+              './kestrel',
+              './platform',
+            ]),
+            zone('./src/models', './src/services', 'Records must not import services.'),
+            zone('./src/models', './src/screens', 'Records must not import screens.'),
+            zone('./src/models', './src/widgets', 'Records must not import widgets.'),
+            zone('./src/services', './src/screens', 'Services must not import screens.'),
+            zone('./src/services', './src/widgets', 'Services must not import widgets.'),
+            zone('./src/widgets', './src/screens', 'Widgets must not import screens.'),
+            zone('./src/platform', './src', 'A platform door must not import the app above it.', [
+              './platform',
+            ]),
           ],
         },
       ],

@@ -1,10 +1,11 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { LocalStorage, Log, RpcClient } from './kestrel/kestrel';
+import { LocalStorage, Log, RpcClient, StoredKeys } from './kestrel/kestrel';
 import { loopbackCapture } from '../tests/screens/loopback_capture';
 import { KeyValueStore } from './platform/key_value_store';
 import { startupGate } from './screens/main_screen';
 import { Config } from './config';
 import { Global } from './global';
+import { screenParts } from './screens/screen_parts';
 import { WeChatSdk } from './platform/we_chat_sdk';
 
 const origin = window.location.origin;
@@ -80,7 +81,7 @@ describe('Global.init', () => {
     await LocalStorage.setToken('abc');
     LocalStorage.token = undefined;
 
-    await Global.init();
+    await Global.init(screenParts);
 
     // The framework's own start (first opening of the store), then the address's (second opening).
     expect(settings).toEqual([
@@ -112,7 +113,7 @@ describe('Global.init', () => {
       await LocalStorage.setToken('abc');
       server.answerWith(() => ({ data: null }));
 
-      await Global.init();
+      await Global.init(screenParts);
       // The start-up gate runs once the root view is shown, right after start-up.
       await startupGate();
 
@@ -123,10 +124,14 @@ describe('Global.init', () => {
   });
 
   it('a failure to settle the address leaves "/api" and still completes', async () => {
-    vi.spyOn(LocalStorage, 'get').mockRejectedValue(new Error('store gone'));
-    vi.spyOn(LocalStorage, 'set').mockRejectedValue(new Error('store gone'));
+    // Only the address's key fails: the framework's own reads (token, locale) still answer.
+    const read = LocalStorage.read.bind(LocalStorage);
+    vi.spyOn(LocalStorage, 'read').mockImplementation((key) =>
+      key === StoredKeys.url ? Promise.reject(new Error('store gone')) : read(key),
+    );
+    vi.spyOn(LocalStorage, 'write').mockRejectedValue(new Error('store gone'));
     vi.spyOn(Log, 'error').mockImplementation(() => {});
-    await expect(Global.init()).resolves.toBeUndefined();
+    await expect(Global.init(screenParts)).resolves.toBeUndefined();
     expect(RpcClient.baseUrl).toBe('/api');
   });
 

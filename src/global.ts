@@ -1,22 +1,32 @@
-import { createElement } from 'react';
-import { Kestrel, LocalStorage, Log, RpcClient, Value } from './kestrel/kestrel';
+import type { ReactElement } from 'react';
+import { Kestrel, LocalStorage, Log, RpcClient, StoredKeys, Value } from './kestrel/kestrel';
 import { Config } from './config';
 import { WeChatManager } from './we_chat_manager';
-import { weChatLoginListener } from './screens/user/we_chat_login_listener';
-import { PasswordLoginScreen } from './screens/user/password_login_screen';
-import { agreementDialog } from './screens/user/agreement_dialog';
 
-/** The key under which the server's base address is stored. */
-const URL_KEY = 'Url';
+/** What the screens lend the app-wide configuration; main.tsx hands them in, so this module needs no screen. */
+export interface ScreenParts {
+  /** The screen a refused session (code 401) leads to. */
+  loginScreen: () => ReactElement;
+  /** The consent dialog's content; the password login screen shows it until the user agrees. */
+  agreementDialog: (close: () => void) => ReactElement;
+  /** Turns a WeChat authorisation answer into a session; the login screens register it. */
+  weChatLoginListener: (answer: unknown) => Promise<void>;
+}
+
+let parts: ScreenParts | undefined;
+
+function screenParts(): ScreenParts {
+  if (!parts) throw new Error('Global.lend(screen parts) has not been called');
+  return parts;
+}
 
 /**
- * The stored server address, or none. A value that cannot be read as a text counts as none, so
- * that a damaged entry is replaced by the default instead of leaving the app without a server.
+ * The stored server address, or none. A damaged entry or a store that cannot be read counts as
+ * none, so that the default replaces it instead of leaving the app without a server.
  */
 async function readStoredUrl(): Promise<string | undefined> {
   try {
-    const stored = await LocalStorage.get(URL_KEY);
-    return typeof stored === 'string' ? stored : undefined;
+    return await LocalStorage.read(StoredKeys.url);
   } catch {
     return undefined;
   }
@@ -31,20 +41,28 @@ export const Global = {
   /** The merchant's grade, shown at the right end of several title bars; set by the main screen. */
   grade: new Value<string>('等级A'),
 
+  /** Takes the screens' parts (see ScreenParts). */
+  lend(screens: ScreenParts): void {
+    parts = screens;
+  },
+
   /** Turns a WeChat authorisation answer into a session; the login screens register it. */
   weChatLoginListener(answer: unknown): Promise<void> {
-    return weChatLoginListener(answer);
+    return screenParts().weChatLoginListener(answer);
   },
 
   /** The consent dialog's content; the password login screen shows it until the user agrees. */
-  agreementDialog,
+  agreementDialog(close: () => void): ReactElement {
+    return screenParts().agreementDialog(close);
+  },
 
-  /** Prepares the framework and WeChat, then settles the server address. */
-  async init(): Promise<void> {
+  /** Prepares the framework and WeChat with the screens' parts, then settles the server address. */
+  async init(screens: ScreenParts): Promise<void> {
+    Global.lend(screens);
     await Kestrel.init({
       catalogues: [],
       locale: { languageCode: 'zh' },
-      loginScreen: () => createElement(PasswordLoginScreen),
+      loginScreen: screens.loginScreen,
       baseUrl: `${Global.baseUrl}/api`,
     });
     WeChatManager.initDate();
@@ -64,7 +82,7 @@ export const Global = {
     await LocalStorage.init();
     let address = await readStoredUrl();
     if (address === undefined) {
-      await LocalStorage.set(URL_KEY, Config.defaultServerUrl());
+      await LocalStorage.write(StoredKeys.url, Config.defaultServerUrl());
       address = (await readStoredUrl()) ?? Config.defaultServerUrl();
     }
     pointAt(address);
@@ -76,7 +94,7 @@ export const Global = {
    * Completes with false, changing nothing, when the store refuses the write.
    */
   async switchUrl(address: string): Promise<boolean> {
-    if (!(await LocalStorage.set(URL_KEY, address))) return false;
+    if (!(await LocalStorage.write(StoredKeys.url, address))) return false;
     pointAt(address);
     return true;
   },

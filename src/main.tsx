@@ -12,6 +12,8 @@ import '@ionic/react/css/display.css';
 import { Themes } from './providers/theme_provider';
 import { Global } from './global';
 import { App } from './app';
+import { screenParts } from './screens/screen_parts';
+import { offerStandIns } from './screens/user/stand_ins';
 
 async function main(): Promise<void> {
   // iOS-style alerts, spinners and page transitions on every platform.
@@ -19,8 +21,9 @@ async function main(): Promise<void> {
   Themes.followSystem();
   document.title = '';
   const root = createRoot(document.getElementById('root')!);
+  offerStandIns();
   try {
-    await Global.init();
+    await Global.init(screenParts);
   } catch (e) {
     // Without its store the app cannot keep a session: say so instead of leaving a blank page.
     console.error(e);

@@ -28,4 +28,7 @@ if (typeof window !== 'undefined') {
   w.ResizeObserver ??= NoopObserver;
   const { cleanup } = await import('@testing-library/react');
   afterEach(cleanup);
+  // As the app's start-up does: the development stand-ins, while the build (.env) switches them on.
+  const { offerStandIns } = await import('../src/screens/user/stand_ins');
+  offerStandIns();
 }

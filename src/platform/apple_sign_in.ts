@@ -1,10 +1,10 @@
 // The door to Sign in with Apple. On iOS the Capacitor Sign in with Apple plugin shows the system's
 // sheet; Android and the web have no such service, so the Apple icon is hidden there — except in
-// development builds with the stand-ins on, where an alert plays Apple's part with identities the
-// development server accepts ("dev-apple:<userId>").
+// development builds that offer the stand-ins (see stand_ins.ts), where a dialog plays Apple's part
+// with identities the development server accepts ("dev-apple:<userId>").
 import { Capacitor } from '@capacitor/core';
 import { SignInWithApple } from '@capacitor-community/apple-sign-in';
-import { Config } from '../config';
+import { StandIns } from './stand_ins';
 
 export type AppleScope = 'email' | 'fullName';
 
@@ -30,14 +30,10 @@ export class AppleSignInCancelled extends Error {
   }
 }
 
-function standInOn(): boolean {
-  return !Capacitor.isNativePlatform() && Config.devStandIns;
-}
-
 export const AppleSignIn = {
   /** Whether the Apple icon is offered: iOS, or the development stand-in. */
   isAvailable(): boolean {
-    return Capacitor.getPlatform() === 'ios' || standInOn();
+    return Capacitor.getPlatform() === 'ios' || StandIns.current() !== undefined;
   },
 
   /** Requests an Apple ID credential; rejects when the person cancels or the service fails. */
@@ -60,9 +56,9 @@ export const AppleSignIn = {
       if (!user) throw new AppleSignInCancelled();
       return { userIdentifier: user };
     }
-    if (standInOn()) {
-      const { askStandIn } = await import('./dev_stand_in');
-      const answer = await askStandIn('模拟Apple授权', 'userId', 'ap');
+    const standIn = StandIns.current();
+    if (standIn) {
+      const answer = await standIn.ask('模拟Apple授权', 'userId', 'ap');
       if (!answer.id) throw new AppleSignInCancelled();
       return { userIdentifier: DEV_APPLE_PREFIX + answer.id };
     }

@@ -1,6 +1,6 @@
 import { Capacitor } from '@capacitor/core';
 import { CapacitorWechat } from '@capgo/capacitor-wechat';
-import { Config } from '../config';
+import { StandIns } from './stand_ins';
 
 // The WeChat Open SDK door. On phones the Capacitor WeChat plugin talks to the WeChat app. The plugin
 // answers an authorisation as the outcome of its `auth` call; this door turns that outcome into one
@@ -49,9 +49,9 @@ function emit(answer: WeChatResponse) {
 
 const native = () => Capacitor.isNativePlatform();
 
-// The development stand-in, only on the web and only when the build offers it.
+// The development stand-in, only on the web and only when the app offers it.
 function standInOn(): boolean {
-  return !native() && Config.devStandIns;
+  return !native() && StandIns.current() !== undefined;
 }
 
 /**
@@ -126,8 +126,9 @@ export const WeChatSdk = {
 };
 
 async function standInAuth(options: SendAuthOptions) {
-  const { askStandIn } = await import('./dev_stand_in');
-  const { id } = await askStandIn('模拟微信授权', 'openId', 'wx');
+  const standIn = StandIns.current();
+  if (!standIn) return;
+  const { id } = await standIn.ask('模拟微信授权', 'openId', 'wx');
   emit(
     id
       ? {

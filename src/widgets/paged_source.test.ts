@@ -36,9 +36,9 @@ function scripted() {
   const run = async (script: string) => {
     for (const step of script.split(' ').filter(Boolean)) {
       const [verb, arg] = step.split(':');
-      if (verb === 'load') track(source.reload());
-      else if (verb === 'search') track(source.reload(arg ?? ''));
-      else if (verb === 'more') track(source.loadMore());
+      if (verb === 'load') void track(source.reload());
+      else if (verb === 'search') void track(source.reload(arg ?? ''));
+      else if (verb === 'more') void track(source.loadMore());
       else if (verb === 'ok') await settle(Number(arg), true);
       else if (verb === 'fail') await settle(Number(arg), false);
       else throw new Error(`unknown step ${step}`);

@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { AppProvider, LocalStorage, RpcBuilder, parseLocale } from '../../src/kestrel/kestrel';
+import { AppProvider, LocalStorage, RpcBuilder, StoredKeys, parseLocale } from '../../src/kestrel/kestrel';
 import { KeyValueStore } from '../../src/platform/key_value_store';
 import { SecureStore } from '../../src/platform/secure_store';
 
@@ -33,6 +33,31 @@ describe('LocalStorage', () => {
     expect(await LocalStorage.get('Url')).toBe('abc');
     await LocalStorage.set('isAgree', true);
     expect(await LocalStorage.get('isAgree')).toBe(true);
+  });
+
+  it.each([
+    ['Url', StoredKeys.url, '"http://10.0.0.2:8080"', 'http://10.0.0.2:8080'],
+    ['Url damaged', StoredKeys.url, 'http://10.0.0.2', undefined],
+    ['Url not a text', StoredKeys.url, '42', undefined],
+    ['isAgree true', StoredKeys.isAgree, 'true', true],
+    ['isAgree false', StoredKeys.isAgree, 'false', false],
+    ['isAgree null', StoredKeys.isAgree, 'null', false],
+    ['isAgree damaged', StoredKeys.isAgree, 'yes', false],
+    ['locale', StoredKeys.locale, 'zh_CN', { languageCode: 'zh', countryCode: 'CN' }],
+  ])('reads the stored text of %s', async (_, key, text, value) => {
+    await KeyValueStore.setString(key.name, text);
+    expect(await LocalStorage.read<unknown>(key)).toEqual(value);
+  });
+
+  it('an absent key reads as its fallback, and a written one in the form the other stores read', async () => {
+    expect(await LocalStorage.read(StoredKeys.url)).toBeUndefined();
+    expect(await LocalStorage.read(StoredKeys.isAgree)).toBe(false);
+    expect(await LocalStorage.write(StoredKeys.url, 'http://a')).toBe(true);
+    expect(await LocalStorage.get('Url')).toBe('http://a');
+    await LocalStorage.write(StoredKeys.isAgree, true);
+    expect(await KeyValueStore.getString('isAgree')).toBe('true');
+    await LocalStorage.write(StoredKeys.token, 'tok');
+    expect(await KeyValueStore.getString('token')).toBe('tok');
   });
 
   it('the token survives a restart, and set/remove each raise the serial and notify once', async () => {

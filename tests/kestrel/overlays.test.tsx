@@ -38,14 +38,22 @@ describe('toasts', () => {
     vi.useFakeTimers();
     render(<KestrelOverlays />);
     act(() => Kestrel.showToast('first'));
-    act(() => vi.advanceTimersByTime(1000));
+    act(() => {
+      vi.advanceTimersByTime(1000);
+    });
     act(() => Kestrel.showToast('second'));
     expect(toasts()).toEqual(['first', 'second']);
-    act(() => vi.advanceTimersByTime(999));
+    act(() => {
+      vi.advanceTimersByTime(999);
+    });
     expect(toasts()).toEqual(['first', 'second']);
-    act(() => vi.advanceTimersByTime(1));
+    act(() => {
+      vi.advanceTimersByTime(1);
+    });
     expect(toasts()).toEqual(['second']);
-    act(() => vi.advanceTimersByTime(1000));
+    act(() => {
+      vi.advanceTimersByTime(1000);
+    });
     expect(toasts()).toEqual([]);
   });
 
@@ -64,7 +72,9 @@ describe('toasts', () => {
       box.style.color,
       box.style.fontSize,
     ]).toEqual(['rgba(0, 0, 0, 0.3)', '3px', '10px', 'rgb(255, 255, 255)', '14px']);
-    act(() => vi.advanceTimersByTime(2000));
+    act(() => {
+      vi.advanceTimersByTime(2000);
+    });
     expect(toasts()).toEqual([]);
   });
 });
@@ -79,7 +89,9 @@ describe('what a screen reader gets', () => {
     act(() => Kestrel.showToast('再点击一次退出'));
     expect(screen.getByRole('status')).toBe(region);
     expect(region.textContent).toBe('已复制再点击一次退出');
-    act(() => vi.advanceTimersByTime(2000));
+    act(() => {
+      vi.advanceTimersByTime(2000);
+    });
     expect(screen.getByRole('status')).toBe(region);
   });
 

@@ -34,7 +34,8 @@ beforeAll(async () => {
   server = http.createServer((req, res) => {
     const chunks: Buffer[] = [];
     req.on('data', (c: Buffer) => chunks.push(c));
-    req.on('end', async () => {
+    // The answer may wait for the test (`hold`); the listener itself stays synchronous.
+    const respond = async () => {
       const s: Seen = {
         method: req.method ?? '',
         url: req.url ?? '',
@@ -58,7 +59,8 @@ beforeAll(async () => {
         return;
       }
       res.end(r.body);
-    });
+    };
+    req.on('end', () => void respond());
   });
   await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
   base = `http://127.0.0.1:${(server.address() as AddressInfo).port}`;

@@ -22,15 +22,20 @@ export function loopbackCapture() {
   const server = http.createServer((req, res) => {
     const chunks: Buffer[] = [];
     req.on('data', (c: Buffer) => chunks.push(c));
-    req.on('end', async () => {
+    // The answer may wait for the test (`hold`); the listener itself stays synchronous.
+    const respond = async () => {
       const text = Buffer.concat(chunks).toString('utf8');
-      const call = { path: (req.url ?? '').replace(/^\/api/, ''), body: text ? JSON.parse(text) : undefined };
+      const call = {
+        path: (req.url ?? '').replace(/^\/api/, ''),
+        body: text ? JSON.parse(text) : undefined,
+      };
       seen.push(call);
       await hold;
       const a = answer(call);
       res.writeHead(200, { 'content-type': 'application/json; charset=utf-8' });
       res.end(JSON.stringify({ code: a.code ?? 200, message: a.message ?? '', data: a.data ?? null }));
-    });
+    };
+    req.on('end', () => void respond());
   });
   return {
     seen,

@@ -1,32 +1,43 @@
 import { KeyValueStore } from '../../platform/key_value_store';
 import { SecureStore } from '../../platform/secure_store';
 import { AppProvider, type Locale } from './app_provider';
+import { StoredKeys, type StoredKey } from './stored_keys';
 
 export type { Locale } from './app_provider';
+export { parseLocale, StoredKeys, type StoredKey } from './stored_keys';
 
-const TOKEN = 'token';
+const storeOf = (key: StoredKey<unknown>) => (key.store === 'secure' ? SecureStore : KeyValueStore);
 
-/** Parses the stored "locale" text: "zh", "zh_CN"; pieces after the second are ignored. */
-export function parseLocale(text: string): Locale {
-  const pieces = text.split('_');
-  if (pieces.length === 1) return { languageCode: pieces[0] };
-  return { languageCode: pieces[0], countryCode: pieces[1] };
-}
-
-// The device store and the session token. The token lives in the phone's
-// secure storage; the other keys ("Url", "isAgree", "locale") in the ordinary one.
+// The device store and the session token. Every key, its store and its form are declared in
+// StoredKeys; `read` and `write` go through them.
 export const LocalStorage = {
   token: undefined as string | undefined,
   locale: undefined as Locale | undefined,
 
   async init(opts?: { locale?: Locale }): Promise<void> {
-    LocalStorage.token = await SecureStore.getString(TOKEN);
-    if (opts?.locale) {
-      LocalStorage.locale = opts.locale;
-    } else {
-      const stored = await KeyValueStore.getString('locale');
-      LocalStorage.locale = stored === undefined ? undefined : parseLocale(stored);
+    LocalStorage.token = await LocalStorage.read(StoredKeys.token);
+    LocalStorage.locale = opts?.locale ?? (await LocalStorage.read(StoredKeys.locale));
+  },
+
+  /** The key's value: its fallback when it is absent or its text is damaged; a failing store rejects. */
+  async read<T>(key: StoredKey<T>): Promise<T> {
+    const text = await storeOf(key).getString(key.name);
+    if (text === undefined) return key.fallback;
+    try {
+      return key.decode(text);
+    } catch {
+      return key.fallback;
     }
+  },
+
+  /** Stores the key's value in its form; answers false when the store refused it. */
+  write<T>(key: StoredKey<T>, value: Exclude<T, undefined>): Promise<boolean> {
+    return storeOf(key).setString(key.name, key.encode(value));
+  },
+
+  /** Removes the key; answers false when the store refused it. */
+  remove(key: StoredKey<unknown>): Promise<boolean> {
+    return storeOf(key).remove(key.name);
   },
 
   /** Reads a JSON-form value; undefined when the key is absent. */
@@ -48,7 +59,7 @@ export const LocalStorage = {
   },
 
   async setToken(token: string): Promise<boolean> {
-    const ok = await SecureStore.setString(TOKEN, token);
+    const ok = await LocalStorage.write(StoredKeys.token, token);
     if (ok) {
       LocalStorage.token = token;
       AppProvider.setToken(token);
@@ -59,7 +70,7 @@ export const LocalStorage = {
   },
 
   async removeToken(): Promise<boolean> {
-    const ok = await SecureStore.remove(TOKEN);
+    const ok = await LocalStorage.remove(StoredKeys.token);
     if (ok) {
       LocalStorage.token = undefined;
       AppProvider.removeToken();

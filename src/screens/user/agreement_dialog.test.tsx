@@ -7,20 +7,20 @@ import { AgreementDialog, DECLINED_NOTICE } from './agreement_dialog';
 afterEach(() => vi.restoreAllMocks());
 
 describe('the consent dialog', () => {
-  it('"同意" closes it and remembers the consent', () => {
-    const set = vi.spyOn(LocalStorage, 'set').mockResolvedValue(true);
+  it('"同意" closes it and remembers the consent', async () => {
+    window.localStorage.clear();
     const close = vi.fn();
     render(<AgreementDialog close={close} />);
     fireEvent.click(screen.getByRole('button', { name: '同意' }));
     expect(close).toHaveBeenCalledTimes(1);
-    expect(set).toHaveBeenCalledWith('isAgree', true);
+    await vi.waitFor(async () => expect(await LocalStorage.get('isAgree')).toBe(true));
   });
 
   it.each([
     ['a phone, where the app ends', true, false],
     ['the web, where it cannot', false, true],
   ])('"暂不使用" on %s stores nothing', async (_where, ended, noticeShown) => {
-    const set = vi.spyOn(LocalStorage, 'set').mockResolvedValue(true);
+    window.localStorage.clear();
     const exit = vi.spyOn(AppExit, 'exit').mockResolvedValue(ended);
     const close = vi.fn();
     render(<AgreementDialog close={close} />);
@@ -28,6 +28,6 @@ describe('the consent dialog', () => {
     expect(exit).toHaveBeenCalledTimes(1);
     expect(screen.queryByText(DECLINED_NOTICE) !== null).toBe(noticeShown);
     expect(close).not.toHaveBeenCalled();
-    expect(set).not.toHaveBeenCalled();
+    expect(window.localStorage.length).toBe(0);
   });
 });

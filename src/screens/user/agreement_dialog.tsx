@@ -1,5 +1,5 @@
 import { useState } from 'react';
-import { LocalStorage } from '../../kestrel/kestrel';
+import { LocalStorage, StoredKeys } from '../../kestrel/kestrel';
 import { AppExit } from '../../platform/app_exit';
 import { openContentPage } from './account_fields';
 import './agreement_dialog.css';
@@ -31,7 +31,7 @@ export function AgreementDialog({ close }: AgreementDialogProps) {
 
   const agree = () => {
     close();
-    LocalStorage.set('isAgree', true).catch(() => undefined);
+    LocalStorage.write(StoredKeys.isAgree, true).catch(() => undefined);
   };
 
   return (

@@ -1,6 +1,6 @@
 import { useEffect, useRef, useState } from 'react';
 import { IonContent, IonPage } from '@ionic/react';
-import { AppProvider, Kestrel, LocalStorage, Nav, useBackHandler } from '../../kestrel/kestrel';
+import { AppProvider, Kestrel, LocalStorage, Nav, StoredKeys, useBackHandler } from '../../kestrel/kestrel';
 import { MerchantService } from '../../services/merchant_service';
 import { WeChatManager } from '../../we_chat_manager';
 import { Global } from '../../global';
@@ -53,9 +53,9 @@ function PasswordLoginScreenBody() {
         if (open) setDialog(true);
       }, AGREEMENT_DELAY_MS);
     };
-    LocalStorage.get('isAgree').then(
+    LocalStorage.read(StoredKeys.isAgree).then(
       (isAgree) => {
-        if (open && (isAgree === undefined || isAgree === null || isAgree === false)) showAgreement();
+        if (open && !isAgree) showAgreement();
       },
       // An unreadable store is treated as no consent yet.
       () => {

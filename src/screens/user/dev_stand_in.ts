@@ -1,13 +1,10 @@
 // The development stand-in for the WeChat app and for Sign in with Apple: an iOS-style alert in which
-// a person (or an end-to-end test) accepts or refuses a simulated authorisation. Offered only when the
-// build switches the stand-ins on; the development server accepts the identities it produces.
+// a person (or an end-to-end test) accepts or refuses a simulated authorisation. Offered to the platform
+// doors only when the build switches the stand-ins on; the development server accepts the identities it
+// produces. Loaded on the first question, so the first screen does not carry it.
 import { alertController } from '@ionic/core/components';
 import { defineCustomElement as defineAlert } from '@ionic/core/components/ion-alert.js';
-
-export interface StandInAnswer {
-  /** The identity the person accepted with; undefined when the authorisation was refused. */
-  id?: string;
-}
+import type { StandInAnswer } from '../../platform/stand_ins';
 
 /** A fresh identity for the alert's field: letters and digits only, so it never holds a ":". */
 export function generatedId(prefix: string): string {
