@@ -10,6 +10,8 @@ import '@ionic/react/css/flex-utils.css';
 import '@ionic/react/css/display.css';
 
 import { Themes } from './providers/theme_provider';
+import { KeyboardAssist } from './platform/keyboard_assist';
+import { PhoneChrome } from './platform/phone_chrome';
 import { Global } from './global';
 import { App } from './app';
 import { screenParts } from './screens/screen_parts';
@@ -20,7 +22,11 @@ async function main(): Promise<void> {
   setupIonicReact({ mode: 'ios' });
   Themes.followSystem();
   document.title = '';
-  const root = createRoot(document.getElementById('root')!);
+  KeyboardAssist.start();
+  PhoneChrome.styleStatusBar().catch((e: unknown) => console.error(e));
+  const container = document.getElementById('root')!;
+  PhoneChrome.hideSplashWhenDrawn(container).catch((e: unknown) => console.error(e));
+  const root = createRoot(container);
   offerStandIns();
   try {
     await Global.init(screenParts);
