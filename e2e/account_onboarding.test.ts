@@ -16,7 +16,8 @@ async function openLogin(page: Page, { tick = true } = {}) {
 async function fillPhoneAndCode(page: Page, server: TestServer, phone: string) {
   await page.getByPlaceholder('请输入手机号').last().fill(phone);
   await page.getByText('发送验证码').last().click();
-  await expect(page.getByText('60 s').last()).toBeVisible();
+  // The countdown has started (its seconds follow the clock: a busy page may already show 59 s).
+  await expect(page.getByText(/^\d+ s$/).last()).toBeVisible();
   await expect.poll(() => server.lastCode(phone)).toBeDefined();
   await page.getByPlaceholder('请输入验证码').last().fill(server.lastCode(phone)!);
 }
