@@ -1,7 +1,7 @@
 import type { Page } from '@playwright/test';
 import { expect, test } from './fixtures';
 import type { TestServer } from './fixtures';
-import { openSignedIn, pressDeviceBack, pullDown, swipe, watchCalls } from './app_session';
+import { openSignedIn, pressDeviceBack, pullDown, pullUpUntil, swipe, watchCalls } from './app_session';
 
 // The appointments tab as the demo merchant uses it, against the development server and its demo data.
 
@@ -382,15 +382,11 @@ test('the 21st pending appointment is reached by pulling up, and can be acted on
   await expect(cardOf(page, 0, twentyFirst)).toHaveCount(0);
   const calls = watchCalls(page);
   const footer = tabPage(page, 0).locator('.load-more-footer');
-  await expect(async () => {
-    await tabPage(page, 0).evaluate(async (el) => {
-      const scroller = await (el as HTMLIonContentElement).getScrollElement();
-      scroller.scrollTop = scroller.scrollHeight;
-    });
-    await page.mouse.move(200, 600);
-    await page.mouse.wheel(0, 400);
-    expect(calls.to('/appointment/findByStatusWithAccountId').length).toBeGreaterThan(0);
-  }).toPass({ timeout: 10_000 });
+  await pullUpUntil(
+    page,
+    tabPage(page, 0),
+    () => calls.to('/appointment/findByStatusWithAccountId').length > 0,
+  );
   expect(calls.sent()[0]).toEqual({
     path: '/appointment/findByStatusWithAccountId',
     body: { status: 'pending', pageable: { page: 2, size: 20, sort: 'id', desc: true } },
@@ -431,15 +427,7 @@ test('the choose-order list pages on: the 31st order is reached by pulling up an
   const list = page.locator('ion-content.choose-order-content');
   const card = page.locator(`.choose-order-card[data-order-id="${thirtyFirst}"]`);
   await expect(page.locator('.choose-order-card').first()).toBeVisible();
-  await expect(async () => {
-    await list.evaluate(async (el) => {
-      const scroller = await (el as HTMLIonContentElement).getScrollElement();
-      scroller.scrollTop = scroller.scrollHeight;
-    });
-    await page.mouse.move(200, 600);
-    await page.mouse.wheel(0, 400);
-    expect(calls.to('/order/findByUser').length).toBeGreaterThan(1);
-  }).toPass({ timeout: 10_000 });
+  await pullUpUntil(page, list, () => calls.to('/order/findByUser').length > 1);
   expect(
     calls
       .to('/order/findByUser')
