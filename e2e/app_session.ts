@@ -1,5 +1,5 @@
 // Opening the app as the signed-in demo merchant, and watching the remote calls the page makes.
-import type { Page, Request } from '@playwright/test';
+import { expect, type Locator, type Page, type Request } from '@playwright/test';
 import type { TestServer } from './fixtures';
 
 /** Stores a session token for the demo merchant (as a login would) before the app starts, then opens it. */
@@ -89,4 +89,17 @@ export async function pressDeviceBack(page: Page): Promise<void> {
     for (const r of registered) if (!best || r.priority >= best.priority) best = r;
     void best?.handler();
   });
+}
+
+/** Pulls a list (its IonContent) up at its end, again and again, until `asked()` holds: a load-more went out. */
+export async function pullUpUntil(page: Page, list: Locator, asked: () => boolean): Promise<void> {
+  await expect(async () => {
+    await list.evaluate(async (el) => {
+      const scroller = await (el as HTMLIonContentElement).getScrollElement();
+      scroller.scrollTop = scroller.scrollHeight;
+    });
+    await page.mouse.move(200, 600);
+    await page.mouse.wheel(0, 400);
+    expect(asked()).toBe(true);
+  }).toPass({ timeout: 10_000 });
 }

@@ -1,7 +1,7 @@
 import type { Page } from '@playwright/test';
 import { expect, test } from './fixtures';
 import type { TestServer } from './fixtures';
-import { openSignedIn, pressDeviceBack, pullDown, swipe, watchCalls } from './app_session';
+import { openSignedIn, pressDeviceBack, pullDown, pullUpUntil, swipe, watchCalls } from './app_session';
 
 // The appointments tab as the demo merchant uses it, against the development server and its demo data.
 
@@ -382,15 +382,11 @@ test('the 21st pending appointment is reached by pulling up, and can be acted on
   await expect(cardOf(page, 0, twentyFirst)).toHaveCount(0);
   const calls = watchCalls(page);
   const footer = tabPage(page, 0).locator('.load-more-footer');
-  await expect(async () => {
-    await tabPage(page, 0).evaluate(async (el) => {
-      const scroller = await (el as HTMLIonContentElement).getScrollElement();
-      scroller.scrollTop = scroller.scrollHeight;
-    });
-    await page.mouse.move(200, 600);
-    await page.mouse.wheel(0, 400);
-    expect(calls.to('/appointment/findByStatusWithAccountId').length).toBeGreaterThan(0);
-  }).toPass({ timeout: 10_000 });
+  await pullUpUntil(
+    page,
+    tabPage(page, 0),
+    () => calls.to('/appointment/findByStatusWithAccountId').length > 0,
+  );
   expect(calls.sent()[0]).toEqual({
     path: '/appointment/findByStatusWithAccountId',
     body: { status: 'pending', pageable: { page: 2, size: 20, sort: 'id', desc: true } },
@@ -400,4 +396,53 @@ test('the 21st pending appointment is reached by pulling up, and can be acted on
   await card.scrollIntoViewIfNeeded();
   await card.getByText('已上门测量').click();
   await expect(page.locator('ion-picker')).toBeVisible();
+});
+
+test('the choose-order list pages on: the 31st order is reached by pulling up and can be linked', async ({
+  page,
+  server,
+}) => {
+  const token = await server.token();
+  const [target] = await ids(server, 'designing');
+  const offered = async (n: number) =>
+    (
+      (await server.api('/order/findByUser', { id: target, pageable: { page: n, size: 30 } }, token))
+        .data as { id: number }[]
+    ).map((o) => o.id);
+  // Copies of one of the customer's orders: 32 or more to choose from, more than a page of 30.
+  const [first] = await offered(1);
+  const db = server.app.ctx.db;
+  const columns = (db.prepare('PRAGMA table_info(orders)').all() as { name: string }[])
+    .map((c) => c.name)
+    .filter((n) => n !== 'id')
+    .join(', ');
+  const copy = db.prepare(`INSERT INTO orders (${columns}) SELECT ${columns} FROM orders WHERE id = ?`);
+  while ((await offered(2)).length < 2) copy.run(first);
+  const [thirtyFirst] = await offered(2);
+
+  const calls = watchCalls(page);
+  await page.locator('ion-segment-button', { hasText: '设计中' }).click();
+  await cardOf(page, 1, target).getByText('转换为订单').click();
+  await expect(page.getByText('选择订单', { exact: true })).toBeVisible();
+  const list = page.locator('ion-content.choose-order-content');
+  const card = page.locator(`.choose-order-card[data-order-id="${thirtyFirst}"]`);
+  await expect(page.locator('.choose-order-card').first()).toBeVisible();
+  await pullUpUntil(page, list, () => calls.to('/order/findByUser').length > 1);
+  expect(
+    calls
+      .to('/order/findByUser')
+      .map((c) => c.body)
+      .slice(0, 2),
+  ).toEqual([
+    { id: target, pageable: { page: 1, size: 30 } },
+    { id: target, pageable: { page: 2, size: 30 } },
+  ]);
+  await card.scrollIntoViewIfNeeded();
+  await card.getByRole('checkbox').click();
+  await expect(card.getByRole('checkbox')).toHaveAttribute('aria-checked', 'true');
+  await page.getByText('完成', { exact: true }).click();
+  await landed(page, '已完成');
+  expect(calls.to('/appointment/update').map((c) => c.body)).toEqual([
+    { appointment: { id: target, status: 'complete' }, orderId: thirtyFirst },
+  ]);
 });

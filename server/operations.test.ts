@@ -283,6 +283,25 @@ describe('AppointmentService', () => {
 });
 
 describe('OrderService', () => {
+  it('orders of completed appointments: the unpaged answer is page 1 of 200, and pages continue it', async () => {
+    const read = async (body: Record<string, unknown>) => {
+      const e = await server.post('/order/findByCompleteAppointment', body, demo);
+      expect(e.code).toBe(200);
+      return (e.data as { id: number }[]).map((o) => o.id);
+    };
+    const all = await read({});
+    expect(all.length).toBeGreaterThan(40);
+    expect(await read({ pageable: { page: 1, size: 200 } })).toEqual(all);
+    expect(await read({ pageable: { page: 2, size: 200 } })).toEqual([]);
+    expect(await read({ pageable: { page: 2, size: 20 } })).toEqual(all.slice(20, 40));
+    const tooBig = await server.post(
+      '/order/findByCompleteAppointment',
+      { pageable: { page: 1, size: 201 } },
+      demo,
+    );
+    expect(tooBig.code).not.toBe(200);
+  });
+
   it('pages through a stage list without repeats', async () => {
     const ids: number[] = [];
     for (const page of [1, 2, 3, 4]) {

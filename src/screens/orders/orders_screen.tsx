@@ -53,6 +53,8 @@ export function OrdersScreen() {
   const lists = usePagedLists<Order, Criteria>(orderTabs.length, orderPage, noCriteria, listOptions);
   // The criteria of the search row: every search adds its own criterion to them, whatever the tab.
   const criteria = useRef<Criteria>(noCriteria);
+  // What the last search in 全部 asked: that search reloads every list, 全部 with these.
+  const allTabCriteria = useRef<Criteria>(noCriteria);
   const [option, setOption] = useState<SearchOption | typeof noSearchOption>(noSearchOption);
   const [searchText, setSearchText] = useState('');
   const [optionMenu, setOptionMenu] = useState<Event>();
@@ -61,9 +63,9 @@ export function OrdersScreen() {
   const timers = useScreenTimers();
 
   // The first load, and every reload after an action or a search in 全部: each list its first page
-  // under the criteria in force for it (全部: the search row's criteria as they are now).
+  // under the criteria in force for it.
   const getData = useCallback(async () => {
-    await Promise.all(lists.map((l, t) => (t === 0 ? l.reload(criteria.current) : l.reload())));
+    await Promise.all(lists.map((l, t) => (t === 0 ? l.reload(allTabCriteria.current) : l.reload())));
     return true;
   }, [lists]);
 
@@ -84,6 +86,7 @@ export function OrdersScreen() {
     if (!next) return;
     criteria.current = next;
     if (tab === 0) {
+      allTabCriteria.current = next;
       controller.request();
       return;
     }
