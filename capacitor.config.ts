@@ -1,8 +1,26 @@
-// Read by the Capacitor CLI (`npx @capacitor/cli add android|ios`, Node 22 and the platform SDKs).
+// Read by the Capacitor CLI (`npm run cap -- sync`, see docs/phone_builds.md); every sync copies it into
+// both native projects. Plain values: the CLI loads this file on its own, outside the app's build.
+
 const config = {
   appId: 'com.homefurnish.merchant',
   appName: '商家助手',
   webDir: 'dist',
+  plugins: {
+    // The keyboard covers the bottom of the screen and the layout keeps its size (no jump while it
+    // slides in); src/platform/keyboard_assist.ts brings the focused field above it.
+    Keyboard: { resize: 'none', style: 'LIGHT' },
+    // Dark text on the app's light (white) bars.
+    StatusBar: { style: 'LIGHT', backgroundColor: '#ffffff', overlaysWebView: false },
+    // Up until the first screen is drawn (src/platform/phone_chrome.ts hides it), on the white of the
+    // generated launch images.
+    SplashScreen: {
+      launchAutoHide: false,
+      launchFadeOutDuration: 200,
+      backgroundColor: '#ffffff',
+      androidScaleType: 'CENTER_CROP',
+      showSpinner: false,
+    },
+  },
 };
 
 export default config;

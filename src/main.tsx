@@ -10,6 +10,8 @@ import '@ionic/react/css/flex-utils.css';
 import '@ionic/react/css/display.css';
 
 import { Themes } from './providers/theme_provider';
+import { KeyboardAssist } from './platform/keyboard_assist';
+import { PhoneChrome } from './platform/phone_chrome';
 import { Global } from './global';
 import { App } from './app';
 
@@ -18,7 +20,11 @@ async function main(): Promise<void> {
   setupIonicReact({ mode: 'ios' });
   Themes.followSystem();
   document.title = '';
-  const root = createRoot(document.getElementById('root')!);
+  KeyboardAssist.start();
+  PhoneChrome.styleStatusBar().catch((e: unknown) => console.error(e));
+  const container = document.getElementById('root')!;
+  PhoneChrome.hideSplashWhenDrawn(container).catch((e: unknown) => console.error(e));
+  const root = createRoot(container);
   try {
     await Global.init();
   } catch (e) {

@@ -171,3 +171,38 @@ describe('Sign in with Apple in the iOS project', () => {
     expect(pbx.match(/CODE_SIGN_ENTITLEMENTS = App\/App\.entitlements;/g)).toHaveLength(2);
   });
 });
+
+describe('keyboard, status bar, launch screen and icons', () => {
+  it('the layout keeps its size under the keyboard; dark status bar text; the launch screen waits for the app', () => {
+    const { Keyboard, StatusBar, SplashScreen } = capacitorConfig.plugins;
+    expect(Keyboard.resize).toBe('none');
+    expect(StatusBar.style).toBe('LIGHT'); // the plugin's "dark text for light backgrounds"
+    expect(SplashScreen.launchAutoHide).toBe(false);
+  });
+
+  it('the icons and launch images are the app logo, and every image the iOS catalogues name is there', async () => {
+    // A point inside the logo's rounded square, off the white house: the logo's orange.
+    const { default: sharp } = await import('sharp');
+    for (const icon of [
+      'ios/App/App/Assets.xcassets/AppIcon.appiconset/AppIcon-512@2x.png',
+      'android/app/src/main/res/mipmap-xxxhdpi/ic_launcher.png',
+    ]) {
+      const image = sharp(join(root, icon));
+      const { width = 0, height = 0 } = await image.metadata();
+      const at = { left: Math.round(width * 0.3), top: Math.round(height * 0.22), width: 1, height: 1 };
+      const [r, g, b] = await image.extract(at).raw().toBuffer();
+      expect({ icon, orange: r > 220 && g > 100 && g < 190 && b < 150 }).toEqual({ icon, orange: true });
+    }
+    for (const set of ['AppIcon.appiconset', 'Splash.imageset']) {
+      const folder = `ios/App/App/Assets.xcassets/${set}`;
+      const named = (
+        JSON.parse(await text(`${folder}/Contents.json`)) as { images: { filename?: string }[] }
+      ).images
+        .map((i) => i.filename)
+        .filter((n): n is string => n !== undefined);
+      expect(named.length).toBeGreaterThan(0);
+      const present = await readdir(join(root, folder));
+      expect(present.filter((n) => n.endsWith('.png')).sort()).toEqual([...new Set(named)].sort());
+    }
+  });
+});

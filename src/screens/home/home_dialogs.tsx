@@ -165,7 +165,7 @@ export function InfoEntryDialog({
       <IonModal className="home-overlay info-entry" isOpen={open} onDidDismiss={onClose}>
         <div className="info-entry-body">
           <div className="overlay-dim-area" data-testid="info-entry-outside" onClick={onClose} />
-          <div className="info-entry-column">
+          <div className="info-entry-column" data-keyboard-lift>
             <div className="info-entry-card">
               <div className="info-entry-title">
                 <span>信息录入</span>
