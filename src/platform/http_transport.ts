@@ -11,12 +11,16 @@ import type { HttpOptions, HttpResponse } from '@capacitor/core';
 //   charset rule; only a JSON reply ("application/json") is decoded and parsed by the native layer
 //   whatever its charset, and arrives here as UTF-8 text of the same value;
 // - a connection failure rejects with a TypeError, as fetch's does;
-// - an aborted signal rejects at once with an AbortError; the native request itself cannot be cancelled
-//   and ends by its own idle time-out;
+// - an aborted signal (the client's time-out) rejects at once with an AbortError; the native request
+//   itself cannot be cancelled and ends by its own idle time-out;
 // - a form body goes out as multipart form data built by the native layer (file parts read into memory).
 
-/** Idle limit of a native remote call: longer than the client's own time-out, which decides first. */
-export const NATIVE_IDLE_TIMEOUT_MS = 60_000;
+/**
+ * Idle limit of a native request: longer than the client's own time-outs (seconds for a remote call,
+ * two minutes for an upload), which decide first; it only ends a native connection that the client
+ * has already given up, since the native layer cannot be cancelled from here.
+ */
+export const NATIVE_IDLE_TIMEOUT_MS = 150_000;
 
 type Native = (options: HttpOptions) => Promise<HttpResponse>;
 
@@ -31,7 +35,8 @@ function headersOf(init: RequestInit): Record<string, string> {
 
 function base64(bytes: Uint8Array): string {
   let binary = '';
-  for (let i = 0; i < bytes.length; i += 0x8000) binary += String.fromCharCode(...bytes.subarray(i, i + 0x8000));
+  for (let i = 0; i < bytes.length; i += 0x8000)
+    binary += String.fromCharCode(...bytes.subarray(i, i + 0x8000));
   return btoa(binary);
 }
 
@@ -49,7 +54,13 @@ async function formParts(form: FormData): Promise<Record<string, string>[]> {
     if (typeof value === 'string') parts.push({ key, value, type: 'string' });
     else {
       const bytes = new Uint8Array(await value.arrayBuffer());
-      parts.push({ key, value: base64(bytes), type: 'base64File', contentType: value.type, fileName: value.name });
+      parts.push({
+        key,
+        value: base64(bytes),
+        type: 'base64File',
+        contentType: value.type,
+        fileName: value.name,
+      });
     }
   }
   return parts;
@@ -57,7 +68,14 @@ async function formParts(form: FormData): Promise<Record<string, string>[]> {
 
 async function requestOptions(url: string, init: RequestInit): Promise<HttpOptions> {
   const headers = headersOf(init);
-  const options: HttpOptions = { url, method: init.method ?? 'GET', headers, responseType: 'arraybuffer' };
+  const options: HttpOptions = {
+    url,
+    method: init.method ?? 'GET',
+    headers,
+    responseType: 'arraybuffer',
+    connectTimeout: NATIVE_IDLE_TIMEOUT_MS,
+    readTimeout: NATIVE_IDLE_TIMEOUT_MS,
+  };
   if (init.body instanceof FormData) {
     // Without a content type Android's layer writes no body; the layer adds the boundary itself.
     headers['content-type'] = 'multipart/form-data';
@@ -68,9 +86,6 @@ async function requestOptions(url: string, init: RequestInit): Promise<HttpOptio
       throw new TypeError('The phone transport sends text and form bodies only');
     }
     options.data = init.body ?? undefined;
-    // A remote call (a text body) has a time-out of its own; an upload has none.
-    options.connectTimeout = NATIVE_IDLE_TIMEOUT_MS;
-    options.readTimeout = NATIVE_IDLE_TIMEOUT_MS;
   }
   return options;
 }

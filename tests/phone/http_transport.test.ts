@@ -177,7 +177,7 @@ describe('remote calls through the native layer', () => {
     expect(sent.readTimeout).toBeGreaterThan(RpcClient.timeoutSeconds * 1000);
   });
 
-  it('upload one "file" part with its name, media type and bytes, and no time-out', async () => {
+  it('upload one "file" part with its name, media type and bytes', async () => {
     const bytes = Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a, 0x00, 0xff, 0x80]);
     reply = () => ({ contentType: 'application/json', body: '{"code":200,"data":"a1b2.png"}' });
     expect(await RpcClient.upload(new File([bytes], '1797000000000.png'))).toBe('a1b2.png');
@@ -190,7 +190,7 @@ describe('remote calls through the native layer', () => {
     expect(parts[0]).toContain('Content-Type: image/png');
     expect(Buffer.from(parts[0].split('\r\n\r\n')[1].slice(0, -2), 'latin1')).toEqual(bytes);
     const sent = native.request.mock.calls[0][0] as HttpOptions;
-    expect(sent.readTimeout).toBeUndefined();
+    expect(sent.readTimeout).toBeGreaterThan(RpcClient.uploadTimeoutSeconds * 1000);
   });
 
   it('reject at once on an aborted signal, whatever the native request still does', async () => {
