@@ -1,5 +1,7 @@
 import { Capacitor } from '@capacitor/core';
 import { Camera } from '@capacitor/camera';
+import type { MediaResult } from '@capacitor/camera';
+import { askPictureSource } from './picture_source';
 
 /** One picked picture, able to deliver its data at full quality. */
 export interface PickedImage {
@@ -16,11 +18,33 @@ export class PickCancelled extends Error {
 export interface PickOptions {
   /** At most this many pictures in one pick. */
   max: number;
-  /** Told when the merchant chose more than `max` on the web, where the chooser cannot stop it. */
+  /**
+   * Told when the merchant chose more than `max` where the chooser cannot stop it: the web, and
+   * Android before 13, whose system picker ignores the limit.
+   */
   onLimit?: (max: number) => void;
 }
 
+function picked(result: MediaResult): PickedImage {
+  return {
+    async read() {
+      const address = result.webPath ?? Capacitor.convertFileSrc(result.uri!);
+      const res = await fetch(address);
+      if (!res.ok) throw new Error(`picture unreadable: ${res.status}`);
+      return res.blob();
+    },
+  };
+}
+
+// On phones: the camera or the system's photo library (see picture_source.ts for why the app asks).
 async function pickOnPhone(opts: PickOptions): Promise<PickedImage[]> {
+  const source = await askPictureSource();
+  if (source === undefined) throw new PickCancelled();
+  if (source === 'camera') {
+    const photo = await Camera.takePhoto({ quality: 100, correctOrientation: true });
+    if (!photo.webPath && !photo.uri) throw new PickCancelled();
+    return [picked(photo)];
+  }
   const answer = await Camera.chooseFromGallery({
     allowMultipleSelection: true,
     limit: opts.max,
@@ -28,14 +52,8 @@ async function pickOnPhone(opts: PickOptions): Promise<PickedImage[]> {
   });
   const results = answer.results.filter((r) => r.webPath || r.uri);
   if (results.length === 0) throw new PickCancelled();
-  return results.slice(0, opts.max).map((r) => ({
-    async read() {
-      const address = r.webPath ?? Capacitor.convertFileSrc(r.uri!);
-      const res = await fetch(address);
-      if (!res.ok) throw new Error(`picture unreadable: ${res.status}`);
-      return res.blob();
-    },
-  }));
+  if (results.length > opts.max) opts.onLimit?.(opts.max);
+  return results.slice(0, opts.max).map(picked);
 }
 
 let input: HTMLInputElement | undefined;

@@ -206,3 +206,25 @@ describe('keyboard, status bar, launch screen and icons', () => {
     }
   });
 });
+
+describe('picture picking permissions', () => {
+  it('iOS asks for the camera and the photo library in Chinese, in a Chinese-first app', async () => {
+    const info = await plist(IOS_PLIST);
+    for (const key of [
+      'NSCameraUsageDescription',
+      'NSPhotoLibraryUsageDescription',
+      'NSPhotoLibraryAddUsageDescription',
+    ]) {
+      expect({ key, text: info[key] }).toEqual({
+        key,
+        text: expect.stringMatching(/^[\u4e00-\u9fff，、]{6,}$/),
+      });
+    }
+    expect(info.CFBundleDevelopmentRegion).toBe('zh_CN');
+  });
+
+  it('Android asks for no storage or camera permission: the system picker and camera need none', async () => {
+    const asked = (await manifest('uses-permission')).map((p) => p.getAttribute('android:name'));
+    expect(asked).toEqual(['android.permission.INTERNET']);
+  });
+});

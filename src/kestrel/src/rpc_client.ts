@@ -3,6 +3,7 @@ import { JsonUtils } from './json_utils';
 import { MapExtension } from './map_extension';
 import { Log } from './log';
 import { LocalStorage } from './local_storage';
+import { HttpTransport } from '../../platform/http_transport';
 
 /** The reply's HTTP status was not 200. */
 export class HttpCallException extends Error {
@@ -214,7 +215,8 @@ function parseEnvelope(text: string): Record<string, unknown> {
 
 async function send(url: string, init: RequestInit): Promise<Response> {
   try {
-    return await fetch(url, init);
+    // The page's fetch on the web, the native HTTP layer on phones (no CORS there).
+    return await HttpTransport.fetch(url, init);
   } catch (err) {
     // fetch rejects with a TypeError when the connection itself fails.
     if (err instanceof TypeError) throw new NetworkException(err.message, { cause: err });
