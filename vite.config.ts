@@ -4,7 +4,8 @@ import react from '@vitejs/plugin-react';
 
 // Ionic's component modules are not marked side-effect-free; treating them as
 // pure lets the bundler drop the components the app never renders.
-const ionicComponent = /[\\/]node_modules[\\/]@ionic[\\/]core[\\/]components[\\/](?!index\.js$)[^\\/]+\.js$/;
+export const ionicComponent =
+  /[\\/]node_modules[\\/]@ionic[\\/]core[\\/]components[\\/](?!index\.js$)[^\\/]+\.js$/;
 
 /**
  * A phone has no page origin to fall back on: a phone build without a server address would ship an
