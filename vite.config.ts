@@ -4,7 +4,24 @@ import react from '@vitejs/plugin-react';
 
 // Ionic's component modules are not marked side-effect-free; treating them as
 // pure lets the bundler drop the components the app never renders.
-const ionicComponent = /[\\/]node_modules[\\/]@ionic[\\/]core[\\/]components[\\/](?!index\.js$)[^\\/]+\.js$/;
+export const ionicComponent =
+  /[\\/]node_modules[\\/]@ionic[\\/]core[\\/]components[\\/](?!index\.js$)[^\\/]+\.js$/;
+
+// `@ionic/react` is one module: every component any screen imports from it, with the element code
+// behind it, ends up in the code loaded with the first screen, however lazily the screen itself is
+// loaded. Its component factories are therefore also exported, so that a lazily loaded screen can make
+// the components it alone needs next to its own code (src/widgets/ionic_lazy.ts).
+const ionicReactIndex = /[\\/]node_modules[\\/]@ionic[\\/]react[\\/]dist[\\/]index\.js$/;
+export const ionicFactories = {
+  name: 'ionic-react-factories',
+  transform(code: string, id: string) {
+    if (!ionicReactIndex.test(id)) return null;
+    return {
+      code: `${code}\nexport { createComponent as __ionicComponent, createInlineOverlayComponent as __ionicInlineOverlay, createRoutingComponent as __ionicRoutingComponent, useController as __ionicUseController };\n`,
+      map: null,
+    };
+  },
+};
 
 /**
  * A phone has no page origin to fall back on: a phone build without a server address would ship an
@@ -25,7 +42,9 @@ export default defineConfig(({ mode }) => {
 });
 
 const config = {
-  plugins: [react()],
+  plugins: [react(), ionicFactories],
+  // The development server's pre-bundling reads @ionic/react too.
+  optimizeDeps: { rolldownOptions: { plugins: [ionicFactories] } },
   base: '/',
   build: {
     outDir: 'dist',
@@ -48,6 +67,8 @@ const config = {
     environment: 'jsdom',
     include: ['src/**/*.test.{ts,tsx}', 'tests/**/*.test.{ts,tsx}', 'server/**/*.test.ts'],
     setupFiles: ['tests/setup.ts'],
+    // Through the transform above, like the app's build.
+    server: { deps: { inline: [/@ionic[\\/]react/] } },
     testTimeout: 20000,
   },
 };

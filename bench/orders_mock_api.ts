@@ -7,6 +7,8 @@ import type { Page, Route } from 'playwright-core';
 export interface MockApiOptions {
   /** Orders in the first page of the "全部" list (the app appends each further page of 20). */
   firstPage: number;
+  /** Orders of the appointments page's "已完成" tab (20 unless given). */
+  completed?: number;
   /** Awaited before each answer: lets a measurement hold an answer back. */
   beforeAnswer?: (path: string, page: number) => Promise<void>;
 }
@@ -34,6 +36,21 @@ export function generatedOrder(id: number) {
       width: 1.5,
       category: { id: 2, name: '卧室' },
     })),
+  };
+}
+
+function generatedAppointment(id: number, status: string) {
+  return {
+    id,
+    status,
+    type: id % 2 ? 'measure' : 'design',
+    realname: `客户${id}`,
+    phone: '13900000000',
+    province: '广东省',
+    city: '广州市',
+    district: '天河区',
+    address: '体育西路1号',
+    category: { id: 1, name: '全屋定制' },
   };
 }
 
@@ -115,6 +132,34 @@ export async function installMockApi(page: Page, opts: MockApiOptions): Promise<
           width: 1.5,
           totalAmount: 2097,
         }));
+        break;
+      case '/appointment/findByStatusWithAccountId': {
+        const status = String(body.status ?? 'pending');
+        data =
+          pageNo === 1 ? Array.from({ length: 20 }, (_, i) => generatedAppointment(5000 - i, status)) : [];
+        break;
+      }
+      case '/order/findByCompleteAppointment':
+        data = ordersPage(top / 4, opts.completed ?? 20).map((o) => ({
+          ...o,
+          appointment: generatedAppointment(o.id, 'complete'),
+        }));
+        break;
+      case '/merchant/findBalanceAmountWithAccountId':
+        data = { id: 1, balanceAmount: 12800 };
+        break;
+      case '/cashJournal/findByCashJournalAndUserWithAccountId':
+        data =
+          pageNo === 1
+            ? Array.from({ length: 20 }, (_, i) => ({
+                id: 900 - i,
+                amount: 120 + i,
+                type: i % 3 ? 'income' : 'withdraw',
+                purpose: '订单收入',
+                creationTime: '2021-03-05 14:07:09',
+                order: { id: 800 - i },
+              }))
+            : [];
         break;
       case '/order/findByStatusList':
         data = pageNo === 1 ? ordersPage(top / 2, 20) : [];

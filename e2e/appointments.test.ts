@@ -330,6 +330,8 @@ test('pull-down refreshes only the tab it is on, after a second, sorted by id', 
 });
 
 test('a swipe across the list moves between the state tabs', async ({ page }) => {
+  // The tab pages refuse swipes while they move to the selected tab, right after they are first shown.
+  await expect(page.locator('.home-tab-pages')).not.toHaveClass(/segment-view-scroll-disabled/);
   await swipe(page, 330, 80, 400);
   await expect(selectedTab(page)).toHaveText('设计中');
   await expect(tabPage(page, 1).getByText('转换为订单').first()).toBeInViewport();

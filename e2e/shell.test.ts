@@ -71,11 +71,13 @@ test('a tab whose code fails to load offers the reload, and a tap loads it', asy
     networkConsoleError,
     'the test cuts the orders page code off; Chromium logs the failure',
   );
+  // Cut off from the start, retries included: the main screen also asks for the tab's code by itself
+  // while idle, and every load after a failed one asks for it under a new address.
+  const code = /\/assets\/orders_screen-[^/]*\.js(\?.*)?$/;
+  await page.route(code, (route) => route.abort('internetdisconnected'));
   await openSignedIn(page, server);
   const bar = page.locator('.main-screen-bar');
   await expect(bar.getByText('订单列表')).toBeVisible();
-  const code = /\/assets\/orders_screen-[^/]*\.js$/;
-  await page.route(code, (route) => route.abort('internetdisconnected'));
   await bar.getByText('订单列表').click();
   const reload = page.getByText('网络出错，轻触屏幕重新加载');
   await expect(reload).toBeVisible();

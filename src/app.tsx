@@ -1,12 +1,15 @@
+import { useState } from 'react';
 import { IonApp } from '@ionic/react';
-import { KestrelOverlays, NavRoot, useAppProvider } from './kestrel/kestrel';
-import { MainScreen } from './screens/main_screen';
+import { KestrelOverlays, LocalStorage, NavRoot, useAppProvider } from './kestrel/kestrel';
+import { Routes } from './screens/routes';
+import { PasswordLoginScreen } from './screens/user/password_login_screen';
 
-// The home screen. It must stay the same function for the life of the app: the root
-// navigation stack sets its root again whenever it is handed a new one, which would wipe
-// the screens above it on every re-render.
-function home() {
-  return <MainScreen initialTab={0} initialAppointmentTab={0} />;
+// The first screens. Each must stay the same function for the life of the app: the root navigation
+// stack sets its root again whenever it is handed a new one, which would wipe the screens above it on
+// every re-render.
+const mainHome = Routes.main(0, 0);
+function loginHome() {
+  return <PasswordLoginScreen />;
 }
 
 /**
@@ -19,6 +22,9 @@ function home() {
 export function App() {
   // Every session change (login, logout) re-renders the whole tree.
   useAppProvider();
+  // Without a token the main screen's start-up gate would only replace it by the login screen, after
+  // building it: such a start opens on the login screen itself. Chosen once, at the first build.
+  const [home] = useState(() => (LocalStorage.token ? mainHome : loginHome));
   return (
     <IonApp>
       <NavRoot root={home} />

@@ -1,5 +1,5 @@
 import { createRoot } from 'react-dom/client';
-import { setupIonicReact } from '@ionic/react';
+import { iosTransitionAnimation, setupIonicReact } from '@ionic/react';
 
 import '@ionic/react/css/core.css';
 import '@ionic/react/css/normalize.css';
@@ -16,10 +16,14 @@ import { Global } from './global';
 import { App } from './app';
 import { screenParts } from './screens/screen_parts';
 import { offerStandIns } from './screens/user/stand_ins';
+import { LocalStorage } from './kestrel/kestrel';
+import { Routes } from './screens/routes';
 
 async function main(): Promise<void> {
-  // iOS-style alerts, spinners and page transitions on every platform.
-  setupIonicReact({ mode: 'ios' });
+  // iOS-style alerts, spinners and page transitions on every platform. The page transition comes with
+  // this code rather than as a piece fetched at the first push: a fetch that failed there (offline, or
+  // a file name gone after an update) would leave that push, and both its pages, half shown for good.
+  setupIonicReact({ mode: 'ios', navAnimation: iosTransitionAnimation });
   Themes.followSystem();
   document.title = '';
   KeyboardAssist.start();
@@ -36,6 +40,9 @@ async function main(): Promise<void> {
     root.render(<p style={{ padding: 24, textAlign: 'center' }}>应用启动失败，请重新打开</p>);
     return;
   }
+  // A start with a stored token opens on the main screen: its code is fetched before the first build, so
+  // that the screen is built at once. A failed fetch is shown by the screen itself, with tap-to-retry.
+  if (LocalStorage.token) await Routes.loadMain().catch(() => undefined);
   root.render(<App />);
 }
 

@@ -24,6 +24,7 @@ export * from './src/stack_provider';
 export * from './src/overlays';
 export * from './src/log';
 export * from './src/chunk_loader';
+export * from './src/lazy_page';
 
 export type KestrelOptions = {
   catalogues: Record<string, string>[];

@@ -2,7 +2,7 @@ import { act, fireEvent, render, screen } from '@testing-library/react';
 import { useState, type ReactElement } from 'react';
 import { IonApp, setupIonicReact } from '@ionic/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { Kestrel, LocalStorage, Nav, NavRoot, RpcCallException } from '../kestrel/kestrel';
+import { Kestrel, LocalStorage, Nav, NavRoot, RpcCallException, pageScreen } from '../kestrel/kestrel';
 import { Merchant } from '../models/merchant';
 import { MerchantService } from '../services/merchant_service';
 import { Global } from '../global';
@@ -43,23 +43,35 @@ const getMerchant = vi.mocked(MerchantService.get);
 setupIonicReact({ mode: 'ios', animated: false });
 
 let routed: string[];
+// The screens the gate opened, resolved once their code is loaded.
+let opening: Promise<void>[];
 
 beforeEach(() => {
   routed = [];
+  opening = [];
   mounts.home = mounts.orders = mounts.finance = 0;
   Global.grade.value = '等级A';
   LocalStorage.token = undefined;
   findWithAccountId.mockReset();
   getMerchant.mockReset();
-  vi.spyOn(Nav, 'pushAndRemoveAll').mockImplementation((builder) => {
-    const type = builder().type;
-    routed.push(type === PasswordLoginScreen ? 'login' : type === ExamineScreen ? 'examine' : 'other');
+  // Each navigation takes its place in `routed` at once and its name when its screen is known.
+  const record = (builder: () => ReactElement, name: (type: unknown) => string) => {
+    const slot = routed.push('') - 1;
+    opening.push(
+      pageScreen(builder()).then(({ type }) => {
+        routed[slot] = name(type);
+      }),
+    );
     return Promise.resolve(undefined);
-  });
-  vi.spyOn(Nav, 'push').mockImplementation((builder) => {
-    routed.push(builder().type === MerchantAuthenticationScreen ? '+form' : '+other');
-    return Promise.resolve(undefined);
-  });
+  };
+  vi.spyOn(Nav, 'pushAndRemoveAll').mockImplementation((builder) =>
+    record(builder, (type) =>
+      type === PasswordLoginScreen ? 'login' : type === ExamineScreen ? 'examine' : 'other',
+    ),
+  );
+  vi.spyOn(Nav, 'push').mockImplementation((builder) =>
+    record(builder, (type) => (type === MerchantAuthenticationScreen ? '+form' : '+other')),
+  );
 });
 
 afterEach(() => {
@@ -190,6 +202,7 @@ describe('start-up gate', () => {
     else if (got) getMerchant.mockResolvedValue(new Merchant(got));
 
     await expect(startupGate()).resolves.toBeUndefined();
+    await Promise.all(opening);
 
     expect(routed).toEqual(routes);
     expect(Global.grade.value).toBe(grade);

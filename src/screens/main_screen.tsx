@@ -3,6 +3,7 @@ import { IonPage } from '@ionic/react';
 import {
   chunkLoader,
   Kestrel,
+  preloadWhenIdle,
   LazyIndexedStack,
   LocalStorage,
   Log,
@@ -15,8 +16,8 @@ import { Global } from '../global';
 import { AppExit } from '../platform/app_exit';
 import { HomeScreen } from './home/home_screen';
 import { PasswordLoginScreen } from './user/password_login_screen';
-import { ExamineScreen } from './user/examine_screen';
 import { hasShopData, openShopForm } from './user/login_routing';
+import { Routes } from './routes';
 import './main_screen.css';
 
 /** Two back presses closer together than this leave the app. */
@@ -85,7 +86,7 @@ export async function startupGate(): Promise<void> {
       return;
     }
     if (merchant.status && merchant.status !== 'passed') {
-      void Nav.pushAndRemoveAll(() => <ExamineScreen />);
+      void Nav.pushAndRemoveAll(Routes.examine());
     }
     if (merchant.id == null) return;
     const record = await MerchantService.get(merchant.id);
@@ -118,6 +119,8 @@ export function MainScreen({
   useEffect(() => {
     // A separate task, so that this screen is on the stack before the gate may replace it.
     const timer = setTimeout(() => void startupGate(), 0);
+    // The other tabs are the likely next taps: their code comes while nothing else runs.
+    preloadWhenIdle(loadOrdersScreen, loadFinanceScreen);
     return () => clearTimeout(timer);
   }, []);
 

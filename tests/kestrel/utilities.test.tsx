@@ -137,16 +137,19 @@ describe('Value and ValueProvider', () => {
 
 describe('LazyIndexedStack', () => {
   const mounts = [0, 0, 0];
+  const renders = [0, 0, 0];
   function Page({ n }: { n: number }) {
     const [count, setCount] = useState(() => {
       mounts[n] += 1;
       return 0;
     });
+    renders[n] += 1;
     return <button onClick={() => setCount(count + 1)}>{`tab ${n}: ${count}`}</button>;
   }
   const builders = [0, 1, 2].map((n) => () => <Page n={n} />);
+  const tabOf = (text: string) => screen.getByText(text).closest('[data-tab-index]') as HTMLElement;
 
-  it('builds tab 0 at once, others on first selection, and keeps hidden tabs with their state', () => {
+  it('builds tab 0 at once, others on first selection, and keeps hidden tabs with their state and layout', () => {
     mounts.fill(0);
     const { rerender } = render(<LazyIndexedStack builders={builders} index={0} />);
     expect(mounts).toEqual([1, 0, 0]);
@@ -154,13 +157,22 @@ describe('LazyIndexedStack', () => {
     expect(mounts).toEqual([1, 1, 0]);
     fireEvent.click(screen.getByText('tab 1: 0'));
     rerender(<LazyIndexedStack builders={builders} index={0} />);
-    const hidden = screen.getByText('tab 1: 1');
-    expect((hidden.closest('[data-tab-index]') as HTMLElement).style.display).toBe('none');
-    expect((screen.getByText('tab 0: 0').closest('[data-tab-index]') as HTMLElement).style.display).toBe(
-      'block',
-    );
+    // Hidden, not taken out of the layout: shown again, the page needs no layout from scratch.
+    expect(tabOf('tab 1: 1').style.visibility).toBe('hidden');
+    expect(tabOf('tab 1: 1').style.display).toBe('');
+    expect(tabOf('tab 0: 0').style.visibility).toBe('visible');
     rerender(<LazyIndexedStack builders={builders} index={1} />);
     expect(mounts).toEqual([1, 1, 0]);
+  });
+
+  it('a selection does not build the pages again', () => {
+    renders.fill(0);
+    const { rerender } = render(<LazyIndexedStack builders={builders} index={0} />);
+    rerender(<LazyIndexedStack builders={builders} index={1} />);
+    expect(renders).toEqual([1, 1, 0]);
+    rerender(<LazyIndexedStack builders={builders} index={0} />);
+    rerender(<LazyIndexedStack builders={builders} index={1} />);
+    expect(renders).toEqual([1, 1, 0]);
   });
 
   it('opened on another tab, tab 0 is built too', () => {

@@ -14,15 +14,18 @@ export function failedModuleAddress(error: unknown): string | undefined {
   return MODULE_ADDRESS.exec(message)?.[1];
 }
 
+/** A lazy piece of code: call it to load; `loaded` holds the module once a load has succeeded. */
+export type ChunkLoader<T> = (() => Promise<T>) & { readonly loaded: T | undefined };
+
 /**
  * Wraps a lazy `() => import('…')` so that every call after a failed one asks the network again.
  * The returned loader keeps the first successful module and answers with it from then on.
  */
-export function chunkLoader<T>(load: () => Promise<T>): () => Promise<T> {
+export function chunkLoader<T>(load: () => Promise<T>): ChunkLoader<T> {
   let loaded: T | undefined;
   let failedAddress: string | undefined;
   let retries = 0;
-  return async () => {
+  const loader = async () => {
     if (loaded !== undefined) return loaded;
     try {
       if (failedAddress == null) {
@@ -37,4 +40,30 @@ export function chunkLoader<T>(load: () => Promise<T>): () => Promise<T> {
       throw e;
     }
   };
+  return Object.defineProperty(loader, 'loaded', { get: () => loaded }) as ChunkLoader<T>;
+}
+
+type IdleWindow = { requestIdleCallback?: (run: () => void, opts?: { timeout: number }) => number };
+
+/**
+ * Loads the given pieces of code one after another while the main thread has nothing else to do, so
+ * that the screen the user most likely opens next is at hand when asked for. A failed preload is
+ * left alone: the piece is asked for again, with its own failure handling, when it is needed.
+ */
+export function preloadWhenIdle(...loaders: (() => Promise<unknown>)[]): void {
+  const idle = (run: () => void) => {
+    const w = globalThis as IdleWindow;
+    if (w.requestIdleCallback) w.requestIdleCallback(run, { timeout: 4000 });
+    else setTimeout(run, 1000);
+  };
+  const next = (i: number) => {
+    if (i >= loaders.length) return;
+    idle(() => {
+      loaders[i]().then(
+        () => next(i + 1),
+        () => next(i + 1),
+      );
+    });
+  };
+  next(0);
 }

@@ -1,5 +1,5 @@
 import { useEffect, useRef, useState } from 'react';
-import { IonModal } from '@ionic/react';
+import { IonModal } from '../../widgets/ionic_lazy';
 import { Kestrel, Log, TimeUtils } from '../../kestrel/kestrel';
 import { exportTextFile } from '../../platform/file_export';
 import { CloseOnBack } from '../../widgets/close_on_back';

@@ -1,5 +1,6 @@
 import { useCallback, useState } from 'react';
-import { IonContent, IonIcon, IonItem, IonList, IonPage, IonPopover } from '@ionic/react';
+import { IonContent, IonIcon, IonPage } from '@ionic/react';
+import { IonItem, IonList, IonPopover } from '../../widgets/ionic_lazy';
 import { settingsOutline } from 'ionicons/icons';
 import { FutureExtension, Nav, RpcBuilder, RpcController } from '../../kestrel/kestrel';
 import type { CashJournal } from '../../models/cash_journal';

@@ -1,5 +1,6 @@
 import { useCallback, useRef, useState } from 'react';
-import { IonFooter, IonModal, IonPage } from '@ionic/react';
+import { IonFooter, IonPage } from '@ionic/react';
+import { IonModal } from '../../widgets/ionic_lazy';
 import { Nav, RpcBuilder, ValueProvider } from '../../kestrel/kestrel';
 import { Global } from '../../global';
 import type { Item } from '../../models/item';

@@ -1,5 +1,12 @@
 import { useEffect, useState } from 'react';
-import { IonAlert, IonIcon, IonModal, IonPicker, IonPickerColumn, IonPickerColumnOption } from '@ionic/react';
+import { IonIcon } from '@ionic/react';
+import {
+  IonModal,
+  IonPicker,
+  IonPickerColumn,
+  IonPickerColumnOption,
+  IonAlert,
+} from '../../widgets/ionic_lazy';
 import { close as closeIcon } from 'ionicons/icons';
 import { CloseOnBack } from '../../widgets/close_on_back';
 import { GradientButton } from '../../widgets/gradient_button';

@@ -1,5 +1,6 @@
 import { useCallback, useLayoutEffect, useRef, useState } from 'react';
-import { IonPage, IonSegment, IonSegmentButton, IonSegmentContent, IonSegmentView } from '@ionic/react';
+import { IonPage } from '@ionic/react';
+import { IonSegment, IonSegmentButton, IonSegmentContent, IonSegmentView } from '../../widgets/ionic_lazy';
 import { Kestrel, Nav, RpcBuilder, RpcController, ValueProvider } from '../../kestrel/kestrel';
 import { Global } from '../../global';
 import type { Appointment } from '../../models/appointment';
@@ -12,7 +13,7 @@ import { usePagedList } from '../../widgets/paged_source';
 import { useScreenTimers } from '../../widgets/screen_timers';
 import { TitleBar } from '../../widgets/title_bar';
 import { MainScreen } from '../main_screen';
-import { AboutUsScreen } from '../user/about_us_screen';
+import { Routes } from '../routes';
 import { AppointmentCard, CompletedOrderCard, OutlinedButton } from './appointment_card';
 import { CallSheet, CancelDialog, CategoryPicker, InfoEntryDialog } from './home_dialogs';
 import {
@@ -248,10 +249,10 @@ export function HomeScreen({ initialTab }: { initialTab?: number }) {
         title="预约上门"
         left={
           <div className="home-links">
-            <button type="button" onClick={() => void Nav.push(() => <AboutUsScreen title="隐私协议" />)}>
+            <button type="button" onClick={() => void Nav.push(Routes.aboutUs('隐私协议'))}>
               隐私政策
             </button>
-            <button type="button" onClick={() => void Nav.push(() => <AboutUsScreen title="用户协议" />)}>
+            <button type="button" onClick={() => void Nav.push(Routes.aboutUs('用户协议'))}>
               用户协议
             </button>
           </div>

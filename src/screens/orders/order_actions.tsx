@@ -1,4 +1,4 @@
-import { useIonAlert } from '@ionic/react';
+import { useIonAlert } from '../../widgets/ionic_lazy';
 import type { AlertButton } from '@ionic/react';
 import { useCallback, useRef } from 'react';
 import { Kestrel, useBackHandler } from '../../kestrel/kestrel';

@@ -1,14 +1,14 @@
 import { useCallback, useReducer, useRef, useState } from 'react';
+import { IonPage } from '@ionic/react';
 import {
   IonItem,
   IonList,
-  IonPage,
   IonPopover,
   IonSegment,
   IonSegmentButton,
   IonSegmentContent,
   IonSegmentView,
-} from '@ionic/react';
+} from '../../widgets/ionic_lazy';
 import { Kestrel, Nav, RpcBuilder, RpcController, ValueProvider } from '../../kestrel/kestrel';
 import { Global } from '../../global';
 import type { Order } from '../../models/order';

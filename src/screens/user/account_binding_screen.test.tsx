@@ -4,7 +4,7 @@ import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } 
 import { fireEvent, render, screen, waitFor } from '@testing-library/react';
 import { setupIonicReact } from '@ionic/react';
 import type { ReactElement } from 'react';
-import { LocalStorage, Nav, RpcClient } from '../../kestrel/kestrel';
+import { LocalStorage, Nav, RpcClient, pageScreen } from '../../kestrel/kestrel';
 import { MainScreen } from '../main_screen';
 import { AccountBindingScreen } from './account_binding_screen';
 import { ExamineScreen } from './examine_screen';
@@ -58,8 +58,9 @@ function bind(props: { openId?: string; appleUserId?: string }) {
 }
 
 /** The screen a navigation call was given, with its props. */
-function opened(spy: ReturnType<typeof vi.spyOn>, call = 0): ReactElement {
-  return (spy.mock.calls[call][0] as () => ReactElement)();
+/** The screen the given push opened, its code loaded where it comes lazily. */
+function opened(spy: ReturnType<typeof vi.spyOn>, call = 0): Promise<ReactElement> {
+  return pageScreen((spy.mock.calls[call][0] as () => ReactElement)());
 }
 
 describe('phone binding', () => {
@@ -119,10 +120,11 @@ describe('phone binding', () => {
     bind({ openId: 'oX1' });
     await waitFor(() => expect(push.mock.calls.length + replace.mock.calls.length).toBeGreaterThan(0));
     await new Promise((r) => setTimeout(r, 20));
-    const types = (spy: typeof push) => spy.mock.calls.map((_: unknown, i: number) => opened(spy, i).type);
-    expect(types(replace)).toEqual(replaced ? [replaced] : []);
-    expect(types(push)).toEqual(pushed ? [pushed] : []);
-    if (props) expect(opened(push).props).toMatchObject(props);
+    const types = (spy: typeof push) =>
+      Promise.all(spy.mock.calls.map(async (_: unknown, i: number) => (await opened(spy, i)).type));
+    expect(await types(replace)).toEqual(replaced ? [replaced] : []);
+    expect(await types(push)).toEqual(pushed ? [pushed] : []);
+    if (props) expect((await opened(push)).props).toMatchObject(props);
     expect(bodies[0]).toMatchObject({
       path: '/merchant/firstAuthorization',
       merchant: { phone: '13912345678' },

@@ -2,7 +2,7 @@ import { useEffect, useRef } from 'react';
 import type { FocusEvent, MouseEvent, ReactNode } from 'react';
 import { Kestrel, Nav } from '../../kestrel/kestrel';
 import { CountdownButton } from '../../widgets/countdown_button';
-import { AboutUsScreen } from './about_us_screen';
+import { Routes } from '../routes';
 import type { SendCode } from './send_code';
 import { Messages, PHONE_MAX_LENGTH, clampPhone } from './phone_rules';
 import './account_fields.css';
@@ -234,7 +234,7 @@ export function consented(agree: boolean): boolean {
 
 /** Opens a content page above the current screen. */
 export function openContentPage(title: '用户协议' | '隐私协议'): void {
-  void Nav.push(() => <AboutUsScreen title={title} />);
+  void Nav.push(Routes.aboutUs(title));
 }
 
 /** The consent row: tick icon, the lead text and the two highlighted links. */

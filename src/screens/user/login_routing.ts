@@ -11,10 +11,7 @@ import {
 import type { Merchant } from '../../models/merchant';
 import { MerchantService } from '../../services/merchant_service';
 import { AppleSignIn } from '../../platform/apple_sign_in';
-import { MainScreen } from '../main_screen';
-import { ExamineScreen } from './examine_screen';
-import { AccountBindingScreen } from './account_binding_screen';
-import { MerchantAuthenticationScreen } from './merchant_authentication_screen';
+import { Routes } from '../routes';
 import { PasswordLoginScreen } from './password_login_screen';
 import { Messages } from './phone_rules';
 import { appleFirstUseUserId } from './first_use';
@@ -23,12 +20,12 @@ export { isNumber } from './phone_rules';
 
 /** Replaces the whole stack with the main screen on its first tab and first appointment tab. */
 export function openMainScreen(): void {
-  void Nav.pushAndRemoveAll(() => createElement(MainScreen, { initialTab: 0, initialAppointmentTab: 0 }));
+  void Nav.pushAndRemoveAll(Routes.main(0, 0));
 }
 
 /** Replaces the whole stack with the review status screen. */
 export function openReviewScreen(): void {
-  void Nav.pushAndRemoveAll(() => createElement(ExamineScreen));
+  void Nav.pushAndRemoveAll(Routes.examine());
 }
 
 /**
@@ -37,7 +34,7 @@ export function openReviewScreen(): void {
  */
 export function openShopForm(): void {
   void Nav.pushAndRemoveAll(() => createElement(PasswordLoginScreen));
-  void Nav.push(() => createElement(MerchantAuthenticationScreen));
+  void Nav.push(Routes.merchantAuthentication());
 }
 
 /**
@@ -142,7 +139,7 @@ export async function appleLogin(): Promise<void> {
     const message = error instanceof Error ? error.message : String(error);
     const appleUserId = parseAppleFirstUse(message);
     if (appleUserId !== undefined) {
-      void Nav.push(() => createElement(AccountBindingScreen, { appleUserId }));
+      void Nav.push(Routes.accountBinding({ appleUserId }));
     }
   }
 }

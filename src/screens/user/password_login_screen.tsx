@@ -15,9 +15,7 @@ import {
   blurOnOutsideTap,
   consented,
 } from './account_fields';
-import { CodeLoginScreen } from './code_login_screen';
-import { ForgetPasswordScreen } from './forget_password_screen';
-import { RegisterScreen } from './register_screen';
+import { Routes } from '../routes';
 import { appleAvailable, appleLogin, errorMessage, isRegister } from './login_routing';
 import { Messages, isNumber, validatePasswordLogin, type FieldErrors } from './phone_rules';
 import './login_screens.css';
@@ -63,6 +61,7 @@ function PasswordLoginScreenBody() {
       },
     );
     WeChatManager.listenFunction(Global.weChatLoginListener);
+    Routes.preloadAfterLogin();
     return () => {
       open = false;
       if (timer !== undefined) clearTimeout(timer);
@@ -113,7 +112,7 @@ function PasswordLoginScreenBody() {
             <button
               type="button"
               className="text-link"
-              onClick={() => void Nav.push(() => <ForgetPasswordScreen />)}
+              onClick={() => void Nav.push(Routes.forgetPassword())}
             >
               忘记密码
             </button>
@@ -135,19 +134,11 @@ function PasswordLoginScreenBody() {
             <GradientButton text="登录" onClick={() => void _login()} />
           </div>
           <div className="login-links">
-            <button
-              type="button"
-              className="text-link"
-              onClick={() => void Nav.push(() => <CodeLoginScreen />)}
-            >
+            <button type="button" className="text-link" onClick={() => void Nav.push(Routes.codeLogin())}>
               手机验证登录
             </button>
             <span className="login-links-separator" />
-            <button
-              type="button"
-              className="text-link"
-              onClick={() => void Nav.push(() => <RegisterScreen />)}
-            >
+            <button type="button" className="text-link" onClick={() => void Nav.push(Routes.register())}>
               立即注册
             </button>
           </div>

@@ -1,5 +1,6 @@
 import { useCallback, useState, type ReactNode } from 'react';
-import { IonContent, IonIcon, IonPage, useIonAlert } from '@ionic/react';
+import { IonContent, IonIcon, IonPage } from '@ionic/react';
+import { useIonAlert } from '../../widgets/ionic_lazy';
 import { chevronForward } from 'ionicons/icons';
 import { version } from '../../../package.json';
 import { Kestrel, Log, Nav, RpcBuilder, useBackHandler } from '../../kestrel/kestrel';

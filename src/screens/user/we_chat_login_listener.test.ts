@@ -1,7 +1,8 @@
 import { createServer, type Server } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
-import { Kestrel, LocalStorage, Nav, RpcClient } from '../../kestrel/kestrel';
+import type { ReactElement } from 'react';
+import { Kestrel, LocalStorage, Nav, RpcClient, pageScreen } from '../../kestrel/kestrel';
 import { weChatLoginListener } from './we_chat_login_listener';
 
 // A loopback server that answers the WeChat sign-in as the real one does: a token for a known code,
@@ -77,7 +78,7 @@ describe('WeChat answer handling', () => {
     await weChatLoginListener({ kind: 'auth', errCode: 0, code: 'new' });
     expect(LocalStorage.token).toBeUndefined();
     expect(push).toHaveBeenCalledTimes(1);
-    const element = (push.mock.calls[0][0] as () => { props: Record<string, unknown> })();
+    const element = await pageScreen((push.mock.calls[0][0] as () => ReactElement)());
     expect(element.props).toEqual({ openId: 'oNew42' });
     expect(replace).not.toHaveBeenCalled();
   });

@@ -1,0 +1,198 @@
+// The main screen's tabs and long lists on a mid-range phone (CPU slowed 4×), against a stand-in for the
+// server answered inside the browser (bench/orders_mock_api.ts), so that only the app's time is counted.
+//
+// Figures: a tap on a bottom tab already built until the next paint (Event Timing, the longest event of
+// the tap); the first open of the orders tab until its first card is visible, with the longest task
+// meanwhile; the frames dropped while a wheel scrolls the "全部" orders list of 2,000 orders by 2,500 px;
+// the elements in the page with the appointments' "已完成" tab shown, with 200 completed orders and with 20.
+import type { Browser, Page } from 'playwright-core';
+import { median } from './bench_utils';
+import { installMockApi } from './orders_mock_api';
+import { buildApp, launch, phonePage, serve, tempDir, visibleSelectorAt, CPU_THROTTLE } from './web_build';
+
+const taps = Math.max(9, Number(process.env.BENCH_RUNS ?? 9));
+
+declare global {
+  interface Window {
+    __events: { id: number; duration: number }[];
+    __tasks: { start: number; duration: number }[];
+  }
+}
+
+/** Records every event of an interaction, and every long task, from the page's start. */
+async function watchTimings(page: Page) {
+  await page.addInitScript(() => {
+    window.__events = [];
+    window.__tasks = [];
+    new PerformanceObserver((list) => {
+      for (const e of list.getEntries() as PerformanceEventTiming[])
+        if (e.interactionId) window.__events.push({ id: e.interactionId, duration: e.duration });
+    }).observe({ type: 'event', durationThreshold: 16, buffered: true } as PerformanceObserverInit);
+    new PerformanceObserver((list) => {
+      for (const e of list.getEntries()) window.__tasks.push({ start: e.startTime, duration: e.duration });
+    }).observe({ type: 'longtask', buffered: true });
+  });
+}
+
+async function openApp(browser: Browser, url: string, opts: { firstPage: number; completed?: number }) {
+  const phone = await phonePage(browser, false);
+  await watchTimings(phone.page);
+  await installMockApi(phone.page, opts);
+  await phone.page.goto(url);
+  await visibleSelectorAt(phone.page, '.appointment-card');
+  await phone.page.waitForTimeout(1000);
+  return phone;
+}
+
+const barItem = (page: Page, label: string) => page.locator('.main-screen-bar-item', { hasText: label });
+
+/** Taps a bottom tab and gives the longest event duration of that tap (the tap's time to next paint). */
+async function tapTab(page: Page, label: string, shown: string): Promise<number> {
+  const mark = await page.evaluate(() => window.__events.length);
+  await barItem(page, label).click();
+  await visibleSelectorAt(page, shown, 30_000);
+  // Event Timing reports an interaction once its next frame is painted.
+  await page.waitForTimeout(700);
+  return page.evaluate((m) => Math.max(0, ...window.__events.slice(m).map((e) => e.duration)), mark);
+}
+
+const tabContent: Record<string, string> = {
+  预约上门: '[data-tab-index="0"] .appointment-card',
+  订单列表: '[data-tab-index="1"] [data-order-id]',
+  财务管理: '[data-tab-index="2"] .finance-balance',
+};
+
+async function tabSwitches(browser: Browser, url: string) {
+  const { context, page, setThrottle } = await openApp(browser, url, { firstPage: 20 });
+  try {
+    await setThrottle(CPU_THROTTLE);
+    // The first open of the orders tab: tap to the first card visible, and the longest task meanwhile.
+    const t0 = await page.evaluate(() => performance.now());
+    await barItem(page, '订单列表').click();
+    const t1 = await visibleSelectorAt(page, tabContent['订单列表'], 30_000);
+    await page.waitForTimeout(1500);
+    const longest = await page.evaluate(
+      ({ from, until }) =>
+        Math.max(
+          0,
+          ...window.__tasks.filter((t) => t.start >= from && t.start <= until).map((t) => t.duration),
+        ),
+      { from: t0, until: t0 + 5000 },
+    );
+    await tapTab(page, '财务管理', tabContent['财务管理']);
+    const labels = ['预约上门', '订单列表', '财务管理'];
+    const built: number[] = [];
+    for (let i = 0; i < taps; i++) {
+      const label = labels[i % labels.length];
+      built.push(await tapTab(page, label, tabContent[label]));
+    }
+    return { ordersFirst: t1 - t0, longest, built };
+  } finally {
+    await context.close();
+  }
+}
+
+/** Wheel-scrolls the "全部" list of 2,000 orders by 2,500 px; the share of frames missed meanwhile. */
+async function droppedFrames(browser: Browser, url: string): Promise<number> {
+  const { context, page, setThrottle } = await openApp(browser, url, { firstPage: 2000 });
+  try {
+    await barItem(page, '订单列表').click();
+    await visibleSelectorAt(page, tabContent['订单列表'], 30_000);
+    await page.waitForTimeout(1500);
+    await setThrottle(CPU_THROTTLE);
+    await page.mouse.move(195, 500);
+    // A script text: the bundler that runs this file would wrap a named inner function in a helper
+    // that the page does not have.
+    await page.evaluate(`(() => {
+      window.__frames = [];
+      window.__stop = false;
+      const tick = (t) => {
+        window.__frames.push(t);
+        if (!window.__stop) requestAnimationFrame(tick);
+      };
+      requestAnimationFrame(tick);
+    })()`);
+    for (let i = 0; i < 25; i++) {
+      await page.mouse.wheel(0, 100);
+      await page.waitForTimeout(16);
+    }
+    await page.waitForTimeout(300);
+    const frames = await page.evaluate(() => {
+      const w = window as unknown as { __frames: number[]; __stop: boolean };
+      w.__stop = true;
+      return w.__frames;
+    });
+    // Each gap between two drawn frames stands for round(gap / 16.7 ms) frames of a 60 Hz display,
+    // all but one of them missed.
+    let expected = 0;
+    let missed = 0;
+    for (let i = 1; i < frames.length; i++) {
+      const slots = Math.max(1, Math.round((frames[i] - frames[i - 1]) / (1000 / 60)));
+      expected += slots;
+      missed += slots - 1;
+    }
+    return expected ? missed / expected : 0;
+  } finally {
+    await context.close();
+  }
+}
+
+/** The elements in the page with the appointments' "已完成" tab shown and its cards drawn. */
+async function completedElements(browser: Browser, url: string, completed: number): Promise<number> {
+  const { context, page } = await openApp(browser, url, { firstPage: 20, completed });
+  try {
+    await page.locator('ion-segment-button', { hasText: '已完成' }).first().click();
+    await visibleSelectorAt(page, '[data-tab-index="0"] ion-segment-content [data-order-id]', 30_000);
+    await page.waitForTimeout(800);
+    return await page.evaluate(() => document.getElementsByTagName('*').length);
+  } finally {
+    await context.close();
+  }
+}
+
+async function main() {
+  const out = tempDir();
+  let server: { close: () => void } | undefined;
+  let browser: Browser | undefined;
+  try {
+    await buildApp(out.path);
+    const served = await serve(out.path);
+    server = served.server;
+    browser = await launch();
+    const goal = (ok: boolean) => (ok ? 'met' : 'NOT met');
+
+    const switches = await tabSwitches(browser, served.url);
+    const tapMedian = median(switches.built);
+    const tapMax = Math.max(...switches.built);
+    console.log(
+      `tap on a built bottom tab → next paint: median ${tapMedian.toFixed(0)} ms, max ${tapMax.toFixed(0)} ms ` +
+        `over ${switches.built.length} taps (goal ≤ 100 ms: ${goal(tapMax <= 100)})`,
+    );
+    console.log(
+      `first open of the orders tab → first card visible: ${switches.ordersFirst.toFixed(0)} ms, longest task ` +
+        `${switches.longest.toFixed(0)} ms (goal ≤ 600 ms, no task over 200 ms: ` +
+        `${goal(switches.ordersFirst <= 600 && switches.longest <= 200)})`,
+    );
+
+    const drops: number[] = [];
+    for (let i = 0; i < 3; i++) drops.push(await droppedFrames(browser, served.url));
+    const drop = median(drops);
+    console.log(
+      `dropped frames, wheel scroll of 2,500 px over 2,000 orders: ${(drop * 100).toFixed(1)} % ` +
+        `(median of ${drops.length}) (goal ≤ 5 %: ${goal(drop <= 0.05)})`,
+    );
+
+    const few = await completedElements(browser, served.url, 20);
+    const many = await completedElements(browser, served.url, 200);
+    console.log(
+      `"已完成" tab, elements in the page: ${many} with 200 completed orders, ${few} with 20 ` +
+        `(goal no more with 200: ${goal(many <= few)})`,
+    );
+  } finally {
+    await browser?.close();
+    server?.close();
+    out.dispose();
+  }
+}
+
+await main();
