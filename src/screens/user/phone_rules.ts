@@ -12,6 +12,19 @@ export function isNumber(text: string): boolean {
   return NUMBER_PATTERN.test(text);
 }
 
+/** A mobile number as the code screens take it: 11 digits, nothing else. */
+const DIGITS = /^[0-9]*$/;
+
+/**
+ * What is wrong with a phone text before a code is asked for it ("您输入的手机号不是11位数" or
+ * "手机号输入有误"), or undefined when it is 11 digits.
+ */
+export function phoneProblem(phone: string): string | undefined {
+  if (phone.length !== PHONE_MAX_LENGTH) return Messages.phoneLength;
+  if (!DIGITS.test(phone)) return Messages.phoneNotNumber;
+  return undefined;
+}
+
 /** Characters a phone field takes; further input is cut off. */
 export const PHONE_MAX_LENGTH = 11;
 

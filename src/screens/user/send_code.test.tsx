@@ -10,6 +10,7 @@ import { KestrelOverlays, Overlays, RpcClient } from '../../kestrel/kestrel';
 import { CodeLoginScreen } from './code_login_screen';
 import { ForgetPasswordScreen } from './forget_password_screen';
 import { RegisterScreen } from './register_screen';
+import { AccountBindingScreen } from './account_binding_screen';
 
 // The send-code step and the code login against the real development server.
 
@@ -52,6 +53,7 @@ const screens = {
   login: () => <CodeLoginScreen />,
   recovery: () => <ForgetPasswordScreen />,
   registration: () => <RegisterScreen />,
+  binding: () => <AccountBindingScreen openId="oX1" />,
 };
 
 function open(which: keyof typeof screens) {
@@ -76,6 +78,13 @@ describe('the send-code step', () => {
     ['login', DEMO, '验证码已发出，请查收', true],
     ['recovery', DEMO, '验证码已发出，请查收', true],
     ['registration', '13622223333', '验证码已发出，请查收', true],
+    ['binding', '13622224444', '验证码已发出，请查收', true],
+    // The phone checks come first: the app's own message, and nothing asked of the server.
+    ['login', '1380000000', '您输入的手机号不是11位数', false],
+    ['registration', '1362222333', '您输入的手机号不是11位数', false],
+    ['binding', '', '您输入的手机号不是11位数', false],
+    ['recovery', '+1380000000', '手机号输入有误', false],
+    ['binding', '1362222.444', '手机号输入有误', false],
   ] as const)('%s screen, phone %s: %s', async (which, phoneText, message, sent) => {
     const { phone, button } = open(which);
     fireEvent.change(phone, { target: { value: phoneText } });

@@ -4,9 +4,9 @@ import { FutureExtension, Kestrel } from '../../kestrel/kestrel';
 import { MerchantService } from '../../services/merchant_service';
 import { CaptchaService } from '../../services/captcha_service';
 import { useCountdown, type Countdown } from '../../widgets/countdown_button';
-import { Messages, isNumber } from './phone_rules';
+import { Messages, phoneProblem } from './phone_rules';
 
-/** Which screen asks for a code; they differ in the registration check and the order of the steps. */
+/** Which screen asks for a code; they differ in the registration check and the fields they blur. */
 export type SendCodeVariant = 'login' | 'recovery' | 'registration' | 'binding';
 
 type Field = 'phone' | 'code';
@@ -56,42 +56,52 @@ export function useSendCode(variant: SendCodeVariant): SendCode {
 
   const rule = RULES[variant];
 
-  // Step 4 of the send-code step: focus, the phone checks and the countdown.
-  const checkAndCount = useCallback(
-    (phone: string) => {
-      if (!mounted.current) return;
-      barred.current = true;
-      const active = document.activeElement;
-      if (active instanceof HTMLElement) {
-        const field = active.closest('[data-send-code-field]')?.getAttribute('data-send-code-field');
-        if (field && rule.blur.includes(field as Field)) active.blur();
-      }
-      if (phone.length !== 11) {
-        Kestrel.showToast(Messages.phoneLength);
-      } else if (!isNumber(phone)) {
-        Kestrel.showToast(Messages.phoneNotNumber);
-      } else if (countdown.isReady()) {
-        Kestrel.showToast(Messages.codeSent);
-        countdown.start();
-      }
-      if (releaseTimer.current !== undefined) clearTimeout(releaseTimer.current);
-      releaseTimer.current = setTimeout(() => {
-        releaseTimer.current = undefined;
-        barred.current = false;
-      }, FOCUS_BAR_MS);
-    },
-    [countdown, rule],
+  // Takes the keyboard focus from the step's fields and bars it for a moment, so the keyboard
+  // closes for the message and does not pop up again at once.
+  const releaseFocus = useCallback(() => {
+    barred.current = true;
+    const active = document.activeElement;
+    if (active instanceof HTMLElement) {
+      const field = active.closest('[data-send-code-field]')?.getAttribute('data-send-code-field');
+      if (field && rule.blur.includes(field as Field)) active.blur();
+    }
+    if (releaseTimer.current !== undefined) clearTimeout(releaseTimer.current);
+    releaseTimer.current = setTimeout(() => {
+      releaseTimer.current = undefined;
+      barred.current = false;
+    }, FOCUS_BAR_MS);
+  }, [rule]);
+
+  // After the server has sent the code: the message and the countdown, unless one is running.
+  const sent = useCallback(() => {
+    if (!mounted.current) return;
+    releaseFocus();
+    if (countdown.isReady()) {
+      Kestrel.showToast(Messages.codeSent);
+      countdown.start();
+    }
+  }, [countdown, releaseFocus]);
+
+  // The SMS request: the loading layer covers it, a refusal shows its message and starts nothing.
+  const request = useCallback(
+    (phone: string) => FutureExtension.done(CaptchaService.sendToPhone(phone), sent),
+    [sent],
   );
 
   const send = useCallback(
     (phone: string) => {
-      if (!rule.check) {
-        // Binding: the checks first, then the request in every case; its outcome is not looked at.
-        checkAndCount(phone);
-        CaptchaService.sendToPhone(phone).catch(() => undefined);
+      // A malformed phone never reaches the server: the merchant reads the app's own message.
+      // The phone field keeps the focus, so the merchant can mend the number at once.
+      const problem = phoneProblem(phone);
+      if (problem) {
+        Kestrel.showToast(problem);
         return;
       }
       const check = rule.check;
+      if (!check) {
+        request(phone);
+        return;
+      }
       MerchantService.findByPhone(phone).then(
         (exists) => {
           if (!mounted.current) return;
@@ -99,13 +109,13 @@ export function useSendCode(variant: SendCodeVariant): SendCode {
             Kestrel.showToast(check.message);
             return;
           }
-          FutureExtension.done(CaptchaService.sendToPhone(phone), () => checkAndCount(phone));
+          request(phone);
         },
         // The registration check fails silently.
         () => undefined,
       );
     },
-    [rule, checkAndCount],
+    [rule, request],
   );
 
   const fieldProps = useCallback(
