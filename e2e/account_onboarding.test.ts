@@ -125,7 +125,12 @@ test('WeChat first use: stand-in → binding of a new phone → first password',
   await openLogin(page);
   await page.getByRole('button', { name: '微信登录' }).click();
   await answerStandIn(page, '模拟微信授权', false);
-  await expect(page.getByText('授权失败')).toBeVisible();
+  const refused = page.getByTestId('kestrel-toast').filter({ hasText: '授权失败' });
+  await expect(refused).toHaveCount(1);
+  // A second refusal in a row equals the first answer, and is a new one all the same.
+  await page.getByRole('button', { name: '微信登录' }).click();
+  await answerStandIn(page, '模拟微信授权', false);
+  await expect(refused).toHaveCount(2);
 
   await page.getByRole('button', { name: '微信登录' }).click();
   await answerStandIn(page, '模拟微信授权', true, 'wxE2eNew1');

@@ -55,6 +55,18 @@ describe('WeChatManager', () => {
     expect(handled).toEqual([answer('c1'), answer('c2'), answer(), answer('c1')]);
   });
 
+  it('starts afresh at each authorisation: a second refusal in a row is handled again', async () => {
+    const handled: unknown[] = [];
+    WeChatManager.listenFunction((a) => handled.push(a));
+    await WeChatManager.auth();
+    sdk.emit(answer());
+    sdk.emit(answer()); // the SDK repeating the same answer
+    await WeChatManager.auth();
+    sdk.emit(answer());
+    await settle();
+    expect(handled).toEqual([answer(), answer()]);
+  });
+
   it('keeps one subscription for stacked login screens until the last one closes', async () => {
     const handled: string[] = [];
     const listener = (a: unknown) => handled.push((a as WeChatResponse).code ?? '-');

@@ -14,6 +14,11 @@ let currentListener: ((answer: unknown) => unknown) | undefined;
  * once and the WeChat icon works on whichever login screen is on top.
  */
 let registrations = 0;
+/**
+ * The answer handed on last, to drop the SDK delivering the same answer twice. Each authorisation
+ * starts afresh: a second refusal in a row equals the first, and is a new answer all the same.
+ */
+let previous: WeChatResponse | undefined;
 
 const ANSWER_FIELDS = ['kind', 'errCode', 'errStr', 'type', 'country', 'lang', 'code', 'state'] as const;
 
@@ -49,6 +54,7 @@ export const WeChatManager = {
 
   /** Asks the WeChat app for an authorisation; the answer arrives through the listener. */
   async auth(): Promise<void> {
+    previous = undefined;
     try {
       await WeChatSdk.sendAuth({ scope: 'snsapi_userinfo', state: 'auth' });
     } catch (e) {
@@ -65,7 +71,7 @@ export const WeChatManager = {
     registrations += 1;
     currentListener = listener;
     if (subscription) return;
-    let previous: WeChatResponse | undefined;
+    previous = undefined;
     subscription = WeChatSdk.onResponse((answer) => {
       if (sameAnswer(previous, answer)) return;
       previous = answer;
