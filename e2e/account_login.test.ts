@@ -1,5 +1,6 @@
 import type { Page } from '@playwright/test';
 import { demo, expect, test } from './fixtures';
+import { pressDeviceBack } from './app_session';
 
 // The ways in, as a merchant goes them in the browser against the development server.
 
@@ -61,26 +62,58 @@ test('first start: the consent dialog, its pages above it, then never again once
   await expect(top(page).getByRole('checkbox')).toHaveAttribute('aria-checked', 'false');
 });
 
-test('the back action does nothing while the consent dialog shows', async ({ page }) => {
+test('the code login opened within the first second lies under the consent dialog until it is agreed', async ({
+  page,
+}) => {
   await page.clock.install();
   await page.goto('/');
-  // Before the dialog comes up: to the code login, and from there a fresh login screen on top.
   await top(page).getByRole('button', { name: '手机验证登录', exact: true }).click();
-  await page.clock.runFor(1000);
-  await top(page).getByRole('button', { name: '密码登录', exact: true }).click();
+  const phone = top(page).getByPlaceholder('请输入手机号');
+  await phone.focus();
   await page.clock.runFor(1100);
-  await expect(top(page).locator('.agreement-dialog')).toBeVisible();
-  await page.goBack();
-  await page.clock.runFor(1000);
-  await page.waitForTimeout(800);
-  await expect(top(page).locator('.agreement-dialog')).toBeVisible();
-  await expect(top(page).getByPlaceholder('请输入密码')).toBeVisible();
-  await expect(page.getByPlaceholder('请输入验证码')).toBeHidden();
-  // Once agreed, back goes back to the code login as usual.
-  await top(page).getByRole('button', { name: '同意', exact: true }).click();
-  await page.goBack();
-  await page.clock.runFor(1000);
+
+  // Above the code login, which stays the top screen.
+  await expect(dialog(page)).toBeVisible();
   await expect(top(page).getByPlaceholder('请输入验证码')).toBeVisible();
+  const focusInDialog = () =>
+    page.evaluate(() => document.activeElement?.closest('.agreement-dialog') !== null);
+  expect(await focusInDialog()).toBe(true);
+
+  // Keys, Tab, the mouse and a finger: nothing reaches the screen behind.
+  await page.keyboard.type('138');
+  const focused: string[] = [];
+  for (let i = 0; i < 5; i++) {
+    await page.keyboard.press('Tab');
+    focused.push(await page.evaluate(() => document.activeElement?.textContent ?? ''));
+  }
+  expect(focused).toEqual(['《用户协议》', '《隐私政策》', '暂不使用', '同意', '《用户协议》']);
+  await page.keyboard.press('Shift+Tab');
+  expect(await page.evaluate(() => document.activeElement?.textContent)).toBe('同意');
+  const box = (await phone.boundingBox())!;
+  await page.mouse.click(box.x + 20, box.y + box.height / 2);
+  await page.touchscreen.tap(box.x + 20, box.y + box.height / 2);
+  await page.keyboard.type('9');
+  expect(await focusInDialog()).toBe(true);
+  await expect(phone).toHaveValue('');
+
+  // The back action, the phone's and the browser's, neither closes the dialog nor leaves the screen.
+  await pressDeviceBack(page);
+  await page.goBack();
+  await page.clock.runFor(1000);
+  await expect(dialog(page)).toBeVisible();
+  await expect(top(page).getByPlaceholder('请输入验证码')).toBeVisible();
+
+  // Once agreed, the screen is the merchant's again, and the consent is kept.
+  await dialog(page).getByRole('button', { name: '同意', exact: true }).click();
+  await expect(dialog(page)).toHaveCount(0);
+  await phone.fill(demo.phone);
+  await expect(phone).toHaveValue(demo.phone);
+  expect(await page.evaluate(() => localStorage.getItem('CapacitorStorage.isAgree'))).toBe('true');
+  await page.goBack();
+  await page.clock.runFor(1000);
+  await expect(top(page).getByPlaceholder('请输入密码')).toBeVisible();
+  await page.clock.runFor(1100);
+  await expect(dialog(page)).toHaveCount(0);
 });
 
 test('password login leads to the main screen', async ({ page }) => {

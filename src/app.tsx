@@ -3,6 +3,7 @@ import { IonApp } from '@ionic/react';
 import { KestrelOverlays, LocalStorage, NavRoot, useAppProvider } from './kestrel/kestrel';
 import { Routes } from './screens/routes';
 import { PasswordLoginScreen } from './screens/user/password_login_screen';
+import { AgreementLayer } from './screens/user/agreement_layer';
 
 // The first screens. Each must stay the same function for the life of the app: the root navigation
 // stack sets its root again whenever it is handed a new one, which would wipe the screens above it on
@@ -13,7 +14,8 @@ function loginHome() {
 }
 
 /**
- * The root view: the root navigation stack with the main screen, and the overlay layer.
+ * The root view: the root navigation stack with the main screen, the consent dialog's layer and the
+ * overlay layer.
  *
  * The document's language stays "zh-CN" (set in index.html) whatever the session locale: every text
  * the app shows is Chinese, and a screen reader reads by that attribute, as Chromium picks the glyph
@@ -28,6 +30,7 @@ export function App() {
   return (
     <IonApp>
       <NavRoot root={home} />
+      <AgreementLayer />
       <KestrelOverlays />
     </IonApp>
   );

@@ -1,10 +1,15 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { act, fireEvent, render, screen } from '@testing-library/react';
-import { LocalStorage } from '../../kestrel/kestrel';
+import { LocalStorage, Nav } from '../../kestrel/kestrel';
 import { AppExit } from '../../platform/app_exit';
 import { AgreementDialog, DECLINED_NOTICE } from './agreement_dialog';
+import { AGREEMENT_DELAY_MS, AgreementLayer, _resetAgreement, showAgreement } from './agreement_layer';
 
-afterEach(() => vi.restoreAllMocks());
+afterEach(() => {
+  vi.restoreAllMocks();
+  vi.useRealTimers();
+  act(() => _resetAgreement());
+});
 
 describe('the consent dialog', () => {
   it('"同意" closes it and remembers the consent', async () => {
@@ -29,5 +34,40 @@ describe('the consent dialog', () => {
     expect(screen.queryByText(DECLINED_NOTICE) !== null).toBe(noticeShown);
     expect(close).not.toHaveBeenCalled();
     expect(window.localStorage.length).toBe(0);
+  });
+});
+
+describe('the consent dialog layer', () => {
+  const shown = () => screen.queryAllByRole('alertdialog').length;
+
+  it('shows one dialog after the delay, however often it was asked for, until "同意"', async () => {
+    vi.useFakeTimers();
+    const set = vi.spyOn(LocalStorage, 'set').mockResolvedValue(true);
+    render(<AgreementLayer />);
+    showAgreement();
+    act(() => vi.advanceTimersByTime(AGREEMENT_DELAY_MS - 1));
+    showAgreement(); // a second login screen opened meanwhile
+    expect(shown()).toBe(0);
+    act(() => vi.advanceTimersByTime(1));
+    expect(shown()).toBe(1);
+    act(() => vi.advanceTimersByTime(AGREEMENT_DELAY_MS * 2));
+    expect(shown()).toBe(1);
+    fireEvent.click(screen.getByRole('button', { name: '同意' }));
+    expect(shown()).toBe(0);
+    expect(set).toHaveBeenCalledWith('isAgree', true);
+  });
+
+  it('gives way to a content page of its links and is back, undecided, when the page closes', async () => {
+    vi.useFakeTimers();
+    let closePage: (v: undefined) => void = () => undefined;
+    const push = vi.spyOn(Nav, 'push').mockImplementation(() => new Promise((r) => (closePage = r)));
+    render(<AgreementLayer />);
+    showAgreement();
+    act(() => vi.advanceTimersByTime(AGREEMENT_DELAY_MS));
+    fireEvent.click(screen.getByRole('button', { name: '《隐私政策》' }));
+    expect(push).toHaveBeenCalledTimes(1);
+    expect(shown()).toBe(0);
+    await act(async () => closePage(undefined));
+    expect(shown()).toBe(1);
   });
 });

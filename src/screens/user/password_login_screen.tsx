@@ -1,6 +1,6 @@
-import { useEffect, useRef, useState } from 'react';
+import { useEffect, useState } from 'react';
 import { IonContent, IonPage } from '@ionic/react';
-import { AppProvider, Kestrel, LocalStorage, Nav, StoredKeys, useBackHandler } from '../../kestrel/kestrel';
+import { AppProvider, Kestrel, LocalStorage, Nav, StoredKeys } from '../../kestrel/kestrel';
 import { MerchantService } from '../../services/merchant_service';
 import { WeChatManager } from '../../we_chat_manager';
 import { Global } from '../../global';
@@ -16,12 +16,10 @@ import {
   consented,
 } from './account_fields';
 import { Routes } from '../routes';
+import { showAgreement } from './agreement_layer';
 import { appleAvailable, appleLogin, errorMessage, isRegister } from './login_routing';
 import { Messages, isNumber, validatePasswordLogin, type FieldErrors } from './phone_rules';
 import './login_screens.css';
-
-/** Delay between opening the screen and raising the consent dialog. */
-const AGREEMENT_DELAY_MS = 1000;
 
 /** The password login screen, the screen of every start without a session. */
 export function PasswordLoginScreen() {
@@ -38,19 +36,10 @@ function PasswordLoginScreenBody() {
   const [shown, setShown] = useState(false);
   const [agree, setAgree] = useState(false);
   const [errors, setErrors] = useState<FieldErrors>({});
-  const [dialog, setDialog] = useState(false);
-  const dialogRef = useRef(false);
-  dialogRef.current = dialog;
 
   useEffect(() => {
-    let timer: ReturnType<typeof setTimeout> | undefined;
     let open = true;
-    const showAgreement = () => {
-      timer = setTimeout(() => {
-        timer = undefined;
-        if (open) setDialog(true);
-      }, AGREEMENT_DELAY_MS);
-    };
+    // The dialog, once asked for, shows above whatever screen is on top then (see agreement_layer).
     LocalStorage.read(StoredKeys.isAgree).then(
       (isAgree) => {
         if (open && !isAgree) showAgreement();
@@ -64,13 +53,9 @@ function PasswordLoginScreenBody() {
     Routes.preloadAfterLogin();
     return () => {
       open = false;
-      if (timer !== undefined) clearTimeout(timer);
       WeChatManager.cancel();
     };
   }, []);
-
-  // While the consent dialog is shown, the back action does nothing.
-  useBackHandler(() => dialogRef.current);
 
   const _login = async () => {
     if (!consented(agree)) return;
@@ -147,7 +132,6 @@ function PasswordLoginScreenBody() {
           <ConsentRow agreed={agree} onToggle={() => setAgree((a) => !a)} lead="登录即代表同意" />
         </div>
       </IonContent>
-      {dialog ? Global.agreementDialog(() => setDialog(false)) : null}
     </>
   );
 }
