@@ -3,6 +3,7 @@
 // Apple sign-ins through the development stand-in and the phone binding.
 import type { Page } from '@playwright/test';
 import { demo, expect, test, type TestServer } from './fixtures';
+import { watchCalls } from './app_session';
 
 /** Opens the app on the password login screen, accepts the consent dialog and ticks the consent box. */
 async function openLogin(page: Page, { tick = true } = {}) {
@@ -244,7 +245,10 @@ test.describe('a merchant who left before the shop data form reaches it again', 
     await expect(form(page).getByText('资料认证')).toBeVisible();
   }
 
-  test('by password, and the form leads on to the review', async ({ page, server }) => {
+  test('by password; the form refuses blanks and a malformed contact phone, then leads on to the review', async ({
+    page,
+    server,
+  }) => {
     await registerWithoutShopData(server, phone, password);
     await openLogin(page);
     await page.getByPlaceholder('请输入手机号').fill(phone);
@@ -256,12 +260,49 @@ test.describe('a merchant who left before the shop data form reaches it again', 
     const picker = page.locator('ion-modal.region-picker-modal');
     await expect(picker.getByRole('button', { name: '确定' })).toBeEnabled();
     await picker.getByRole('button', { name: '确定' }).click();
-    await form(page).getByPlaceholder('请输入具体地址').fill('天河路 385 号');
-    await form(page).getByPlaceholder('请输入商家名称').fill('好家居天河店');
-    await form(page).getByPlaceholder('请输入商家电话').fill('020-38880000');
+    const address = form(page).getByPlaceholder('请输入具体地址');
+    const name = form(page).getByPlaceholder('请输入商家名称');
+    const contact = form(page).getByPlaceholder('请输入商家电话');
+    // The server's limits, so its own parameter message can never show.
+    for (const [field, limit] of [
+      [address, '100'],
+      [name, '50'],
+      [contact, '30'],
+    ] as const)
+      await expect(field).toHaveAttribute('maxlength', limit);
+
+    const calls = watchCalls(page);
+    const submit = async (message: string) => {
+      const toasts = page.getByTestId('kestrel-toast').filter({ hasText: message });
+      const before = await toasts.count();
+      await form(page).getByRole('button', { name: '提交审核' }).click();
+      await expect(toasts).toHaveCount(before + 1);
+    };
+    await address.fill('天河路 385 号');
+    await name.fill('   ');
+    await contact.fill('020-38880000');
+    await submit('请输入完整信息');
+    await name.fill(' 好家居天河店 ');
+    for (const bad of ['12345', '020-3888 转 1', '020--38880000', '+86-20-38880000123456'])
+      await contact.fill(bad).then(() => submit('请输入正确的联系电话'));
+    expect(calls.to('/merchant/update')).toEqual([]);
+
+    await contact.fill(' +86-20-38880000 ');
     await form(page).getByRole('button', { name: '提交审核' }).click();
     await expect(page.getByText('商家认证申请')).toBeVisible();
     await expect(page.getByText('待审核')).toBeVisible();
+    expect(calls.to('/merchant/update').map((c) => c.body)).toEqual([
+      {
+        merchant: {
+          name: '好家居天河店',
+          province: '广东省',
+          city: '广州市',
+          district: '天河区',
+          address: '天河路 385 号',
+          contactPhone: '+86-20-38880000',
+        },
+      },
+    ]);
   });
 
   test('by SMS code', async ({ page, server }) => {

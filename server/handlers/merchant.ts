@@ -15,6 +15,7 @@ import { ApiError, Codes } from '../errors';
 import type { Call, Routes } from '../routes';
 import { int, obj, text } from '../validate';
 import { PHONE_PATTERN, useCode } from './captcha';
+import { SHOP_FIELD_MAX_LENGTH, type ShopField } from '../../src/models/merchant_limits';
 
 export const PASSWORD_PATTERN = /^[0-9a-zA-Z_]{6,20}$/;
 const IDENTITY_PATTERN = /^[0-9A-Za-z_-]{1,64}$/;
@@ -277,15 +278,15 @@ export function registerMerchant(routes: Routes): void {
 
   routes.withSession('merchant/update', ({ ctx, body, merchant }) => {
     const m = obj(body, 'merchant', { required: true });
-    const field = (key: string, max: number) =>
-      text(m, key, { required: true, max, name: `merchant.${key}` });
+    const field = (key: ShopField) =>
+      text(m, key, { required: true, max: SHOP_FIELD_MAX_LENGTH[key], name: `merchant.${key}` });
     const values = {
-      name: field('name', 50),
-      province: field('province', 30),
-      city: field('city', 30),
-      district: field('district', 30),
-      address: field('address', 100),
-      contactPhone: field('contactPhone', 30),
+      name: field('name'),
+      province: field('province'),
+      city: field('city'),
+      district: field('district'),
+      address: field('address'),
+      contactPhone: field('contactPhone'),
     };
     const now = ctx.now();
     ctx.db

@@ -15,6 +15,7 @@ beforeAll(() => setupIonicReact({ mode: 'ios', animated: false }));
 afterEach(() => vi.restoreAllMocks());
 
 const INCOMPLETE = '请输入完整信息';
+const BAD_PHONE = '请输入正确的联系电话';
 const full: ShopForm = {
   regionChosen: true,
   region: PRESET_REGION,
@@ -30,8 +31,23 @@ describe('shop data form: what must be filled before it is sent', () => {
     ['no shop name', { name: '' }, INCOMPLETE],
     ['no contact phone', { contactPhone: '' }, INCOMPLETE],
     ['no street address', { address: '' }, INCOMPLETE],
-    ['blanks count as filled', { name: ' ', contactPhone: '  ', address: ' ' }, undefined],
-    ['a contact phone of any length and kind', { contactPhone: '400-800-1234 转 5' }, undefined],
+    ['a name of blanks', { name: ' \u3000 ' }, INCOMPLETE],
+    ['a contact phone of blanks', { contactPhone: '   ' }, INCOMPLETE],
+    ['an address of blanks', { address: ' ' }, INCOMPLETE],
+    ['blanks around the texts', { name: ' 好家具 ', contactPhone: ' 13800000000 ' }, undefined],
+    ['a mobile number', { contactPhone: '13800000000' }, undefined],
+    ['an international number', { contactPhone: '+86-20-38880000' }, undefined],
+    ['7 characters', { contactPhone: '3888000' }, undefined],
+    ['20 characters', { contactPhone: '+8620388800001234567' }, undefined],
+    ['6 characters', { contactPhone: '388800' }, BAD_PHONE],
+    ['21 characters', { contactPhone: '+86203888000012345678' }, BAD_PHONE],
+    ['an extension in words', { contactPhone: '400-800-1234 转 5' }, BAD_PHONE],
+    ['a dash not between digits', { contactPhone: '020--38880000' }, BAD_PHONE],
+    ['a trailing dash', { contactPhone: '02038880000-' }, BAD_PHONE],
+    ['a "+" inside', { contactPhone: '020+38880000' }, BAD_PHONE],
+    ['letters', { contactPhone: '020-ABCDEFG' }, BAD_PHONE],
+    // Incomplete is told first.
+    ['a bad contact phone and no name', { contactPhone: 'x', name: '' }, INCOMPLETE],
   ])('%s', (_case, change, problem) => {
     expect(shopFormProblem({ ...full, ...change })).toBe(problem);
   });

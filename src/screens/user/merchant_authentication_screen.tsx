@@ -3,6 +3,7 @@ import { IonContent, IonIcon, IonPage } from '@ionic/react';
 import { chevronForward } from 'ionicons/icons';
 import { FutureExtension, Kestrel, Log, Nav } from '../../kestrel/kestrel';
 import { Merchant } from '../../models/merchant';
+import { SHOP_FIELD_MAX_LENGTH } from '../../models/merchant_limits';
 import { MerchantService } from '../../services/merchant_service';
 import { GradientButton } from '../../widgets/gradient_button';
 import { TitleBar } from '../../widgets/title_bar';
@@ -24,13 +25,37 @@ export interface ShopForm {
   contactPhone: string;
 }
 
+const INCOMPLETE = '请输入完整信息';
+const BAD_CONTACT_PHONE = '请输入正确的联系电话';
+
+/** A contact phone: digits, an optional leading "+", single "-" between digits; 7 to 20 characters. */
+const CONTACT_PHONE = /^\+?[0-9]+(-[0-9]+)*$/;
+const CONTACT_PHONE_LENGTH = { min: 7, max: 20 };
+
+/** The form's texts as they are sent: without surrounding blanks. */
+export function trimmedShopForm(form: ShopForm): ShopForm {
+  return {
+    ...form,
+    address: form.address.trim(),
+    name: form.name.trim(),
+    contactPhone: form.contactPhone.trim(),
+  };
+}
+
 /**
- * What is missing before the shop data may be sent: "请输入完整信息" when a text is empty or no region
- * was confirmed, else undefined. Texts count as typed: blanks fill a field.
+ * What keeps the shop data from being sent, checked on the trimmed texts: "请输入完整信息" when a text
+ * is empty (or only blanks) or no region was confirmed, "请输入正确的联系电话" when the contact phone
+ * does not look like a phone number; else undefined.
  */
 export function shopFormProblem(form: ShopForm): string | undefined {
-  if (form.name === '' || form.contactPhone === '' || form.address === '' || !form.regionChosen) {
-    return '请输入完整信息';
+  const { name, contactPhone, address, regionChosen } = trimmedShopForm(form);
+  if (name === '' || contactPhone === '' || address === '' || !regionChosen) return INCOMPLETE;
+  if (
+    contactPhone.length < CONTACT_PHONE_LENGTH.min ||
+    contactPhone.length > CONTACT_PHONE_LENGTH.max ||
+    !CONTACT_PHONE.test(contactPhone)
+  ) {
+    return BAD_CONTACT_PHONE;
   }
   return undefined;
 }
@@ -45,13 +70,22 @@ export function MerchantAuthenticationScreen() {
   const [pickerOpen, setPickerOpen] = useState(false);
 
   function _submit() {
-    const problem = shopFormProblem({ regionChosen, region, address, name, contactPhone });
+    const form = { regionChosen, region, address, name, contactPhone };
+    const problem = shopFormProblem(form);
     if (problem) {
       Kestrel.showToast(problem);
       return;
     }
+    const sent = trimmedShopForm(form);
     const [province, city, district] = region;
-    const merchant = new Merchant({ name, province, city, district, address, contactPhone });
+    const merchant = new Merchant({
+      name: sent.name,
+      province,
+      city,
+      district,
+      address: sent.address,
+      contactPhone: sent.contactPhone,
+    });
     FutureExtension.done(MerchantService.update(merchant), () => {
       Nav.push(() => <ExamineScreen />).catch((e: unknown) => Log.error('ExamineScreen', e));
     });
@@ -84,6 +118,7 @@ export function MerchantAuthenticationScreen() {
               className="account-input account-input-end"
               type="text"
               placeholder="请输入具体地址"
+              maxLength={SHOP_FIELD_MAX_LENGTH.address}
               value={address}
               onChange={(e) => setAddress(e.target.value)}
             />
@@ -93,6 +128,7 @@ export function MerchantAuthenticationScreen() {
               className="account-input"
               type="text"
               placeholder="请输入商家名称"
+              maxLength={SHOP_FIELD_MAX_LENGTH.name}
               value={name}
               onChange={(e) => setName(e.target.value)}
             />
@@ -102,6 +138,7 @@ export function MerchantAuthenticationScreen() {
               className="account-input"
               type="text"
               placeholder="请输入商家电话"
+              maxLength={SHOP_FIELD_MAX_LENGTH.contactPhone}
               value={contactPhone}
               onChange={(e) => setContactPhone(e.target.value)}
             />
