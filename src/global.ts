@@ -51,7 +51,7 @@ export const Global = {
     return screenParts().weChatLoginListener(answer);
   },
 
-  /** The consent dialog's content; the password login screen shows it until the user agrees. */
+  /** The consent dialog's content; the app's consent layer shows it above the top screen until the user agrees. */
   agreementDialog(close: () => void): ReactElement {
     return screenParts().agreementDialog(close);
   },

@@ -57,6 +57,26 @@ describe('the consent dialog layer', () => {
     expect(set).toHaveBeenCalledWith('isAgree', true);
   });
 
+  it('takes the focus while it shows and gives it back once agreed', () => {
+    vi.useFakeTimers();
+    vi.spyOn(LocalStorage, 'set').mockResolvedValue(true);
+    render(
+      <>
+        <input placeholder="behind" />
+        <AgreementLayer />
+      </>,
+    );
+    const behind = screen.getByPlaceholderText('behind');
+    behind.focus();
+    showAgreement();
+    act(() => vi.advanceTimersByTime(AGREEMENT_DELAY_MS));
+    expect(document.activeElement).toBe(screen.getByRole('alertdialog'));
+    act(() => behind.focus()); // a screen focusing its field by itself
+    expect(document.activeElement).toBe(screen.getByRole('alertdialog'));
+    fireEvent.click(screen.getByRole('button', { name: '同意' }));
+    expect(document.activeElement).toBe(behind);
+  });
+
   it('gives way to a content page of its links and is back, undecided, when the page closes', async () => {
     vi.useFakeTimers();
     let closePage: (v: undefined) => void = () => undefined;

@@ -136,7 +136,9 @@ function holdModal(layer: HTMLElement, dialog: HTMLElement): () => void {
     document.removeEventListener('focusin', onFocusIn);
     document.removeEventListener('ionBackButton', onBack);
     for (const el of madeInert) el.removeAttribute('inert');
-    // Back where the merchant was, if that is still there to take it.
+    // Once agreed, back where the merchant was, if that is still there to take it (not while a
+    // content page of the links comes on top).
+    if (phase !== 'idle') return;
     if (previous?.isConnected && previous !== document.body && !previous.closest('[inert]')) previous.focus();
   };
 }
