@@ -1,6 +1,6 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { act, fireEvent, render, screen } from '@testing-library/react';
-import { LocalStorage, Nav } from '../../kestrel/kestrel';
+import { LocalStorage, Nav, StoredKeys } from '../../kestrel/kestrel';
 import { AppExit } from '../../platform/app_exit';
 import { AgreementDialog, DECLINED_NOTICE } from './agreement_dialog';
 import { AGREEMENT_DELAY_MS, AgreementLayer, _resetAgreement, showAgreement } from './agreement_layer';
@@ -8,7 +8,9 @@ import { AGREEMENT_DELAY_MS, AgreementLayer, _resetAgreement, showAgreement } fr
 afterEach(() => {
   vi.restoreAllMocks();
   vi.useRealTimers();
-  act(() => _resetAgreement());
+  act(() => {
+    _resetAgreement();
+  });
 });
 
 describe('the consent dialog', () => {
@@ -42,24 +44,30 @@ describe('the consent dialog layer', () => {
 
   it('shows one dialog after the delay, however often it was asked for, until "同意"', async () => {
     vi.useFakeTimers();
-    const set = vi.spyOn(LocalStorage, 'set').mockResolvedValue(true);
+    const write = vi.spyOn(LocalStorage, 'write').mockResolvedValue(true);
     render(<AgreementLayer />);
     showAgreement();
-    act(() => vi.advanceTimersByTime(AGREEMENT_DELAY_MS - 1));
+    act(() => {
+      vi.advanceTimersByTime(AGREEMENT_DELAY_MS - 1);
+    });
     showAgreement(); // a second login screen opened meanwhile
     expect(shown()).toBe(0);
-    act(() => vi.advanceTimersByTime(1));
+    act(() => {
+      vi.advanceTimersByTime(1);
+    });
     expect(shown()).toBe(1);
-    act(() => vi.advanceTimersByTime(AGREEMENT_DELAY_MS * 2));
+    act(() => {
+      vi.advanceTimersByTime(AGREEMENT_DELAY_MS * 2);
+    });
     expect(shown()).toBe(1);
     fireEvent.click(screen.getByRole('button', { name: '同意' }));
     expect(shown()).toBe(0);
-    expect(set).toHaveBeenCalledWith('isAgree', true);
+    expect(write).toHaveBeenCalledWith(StoredKeys.isAgree, true);
   });
 
   it('takes the focus while it shows and gives it back once agreed', () => {
     vi.useFakeTimers();
-    vi.spyOn(LocalStorage, 'set').mockResolvedValue(true);
+    vi.spyOn(LocalStorage, 'write').mockResolvedValue(true);
     render(
       <>
         <input placeholder="behind" />
@@ -69,9 +77,13 @@ describe('the consent dialog layer', () => {
     const behind = screen.getByPlaceholderText('behind');
     behind.focus();
     showAgreement();
-    act(() => vi.advanceTimersByTime(AGREEMENT_DELAY_MS));
+    act(() => {
+      vi.advanceTimersByTime(AGREEMENT_DELAY_MS);
+    });
     expect(document.activeElement).toBe(screen.getByRole('alertdialog'));
-    act(() => behind.focus()); // a screen focusing its field by itself
+    act(() => {
+      behind.focus(); // a screen focusing its field by itself
+    });
     expect(document.activeElement).toBe(screen.getByRole('alertdialog'));
     fireEvent.click(screen.getByRole('button', { name: '同意' }));
     expect(document.activeElement).toBe(behind);
@@ -83,7 +95,9 @@ describe('the consent dialog layer', () => {
     const push = vi.spyOn(Nav, 'push').mockImplementation(() => new Promise((r) => (closePage = r)));
     render(<AgreementLayer />);
     showAgreement();
-    act(() => vi.advanceTimersByTime(AGREEMENT_DELAY_MS));
+    act(() => {
+      vi.advanceTimersByTime(AGREEMENT_DELAY_MS);
+    });
     fireEvent.click(screen.getByRole('button', { name: '《隐私政策》' }));
     expect(push).toHaveBeenCalledTimes(1);
     expect(shown()).toBe(0);
