@@ -10,7 +10,7 @@ import type { ServerContext, ServerOptions } from './context';
 import { openDatabase } from './db/database';
 import { ApiError, Codes, type FaultJson } from './errors';
 import { registerAppointment } from './handlers/appointment';
-import { findPicture, openPicture, storePicture } from './handlers/attachment';
+import { checkUploadQuota, findPicture, openPicture, storePicture } from './handlers/attachment';
 import { registerCaptcha } from './handlers/captcha';
 import { registerCashJournal } from './handlers/cash_journal';
 import { registerCategory } from './handlers/category';
@@ -164,6 +164,7 @@ export async function buildServer(opts: ServerOptions): Promise<FastifyInstance>
         variables: {},
       });
     }
+    checkUploadQuota(ctx, merchant.id);
     const part = await req.file();
     if (!part || part.type !== 'file' || part.fieldname !== 'file') {
       throw new ApiError(Codes.badRequest, '缺少上传文件', { name: 'NoFile', variables: {} });
@@ -182,10 +183,11 @@ export async function buildServer(opts: ServerOptions): Promise<FastifyInstance>
       });
     }
     const body = parseBody(req.body);
-    if (!route.needsSession) return ok(await route.handler({ ctx, body }));
+    const client = req.ip;
+    if (!route.needsSession) return ok(await route.handler({ ctx, body, client }));
     const token = accessToken(req);
     const merchant = merchantForToken(ctx, token);
-    return ok(await route.handler({ ctx, body, merchant, token: token! }));
+    return ok(await route.handler({ ctx, body, client, merchant, token: token! }));
   });
 
   app.all('/api/*', async () => {

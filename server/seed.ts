@@ -26,6 +26,7 @@ export function isEmpty(db: Db): boolean {
 const TABLES_CHILD_FIRST = [
   'session',
   'captcha',
+  'code_request',
   'identity_claim',
   'reminder',
   'cash_journal',

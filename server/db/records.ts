@@ -1,7 +1,7 @@
 // Rows to the JSON records the app reads. Every record leaves out what is empty; money goes out in yuan.
 import type { Db } from './database';
 import { yuan } from './time';
-import type { MerchantRow } from '../auth';
+import type { MerchantRow } from './merchant';
 
 type Row = Record<string, unknown>;
 

@@ -5,7 +5,8 @@ import { createReadStream } from 'node:fs';
 import { mkdir, stat, writeFile } from 'node:fs/promises';
 import { join, resolve, sep } from 'node:path';
 import type { ServerContext } from '../context';
-import { nowText } from '../db/time';
+import { recordAttachment, uploadsSince } from '../db/attachment';
+import { formatDateTime } from '../db/time';
 import { ApiError, Codes } from '../errors';
 
 /** Every stored name: letters, digits, "_" and "-", then a picture extension. Nothing else is served. */
@@ -53,12 +54,27 @@ export async function storePicture(
   const name = `${randomBytes(16).toString('hex')}.${ext}`;
   await mkdir(ctx.attachmentDir, { recursive: true });
   await writeFile(join(ctx.attachmentDir, name), data, { flag: 'wx' });
-  ctx.db
-    .prepare(
-      'INSERT INTO attachment (name, merchant_id, content_type, size, created_at) VALUES (?, ?, ?, ?, ?)',
-    )
-    .run(name, merchantId, TYPES[ext], data.length, nowText());
+  recordAttachment(ctx.db, {
+    name,
+    merchantId,
+    contentType: TYPES[ext],
+    size: data.length,
+    createdAt: formatDateTime(new Date(ctx.now())),
+  });
   return name;
+}
+
+export const UPLOADS_PER_HOUR = 200;
+
+/** Refuses a merchant's upload beyond UPLOADS_PER_HOUR within the last hour. */
+export function checkUploadQuota(ctx: ServerContext, merchantId: number): void {
+  const since = formatDateTime(new Date(ctx.now() - 3_600_000));
+  if (uploadsSince(ctx.db, merchantId, since) >= UPLOADS_PER_HOUR) {
+    throw new ApiError(Codes.tooMany, `每小时最多上传${UPLOADS_PER_HOUR}张图片，请稍后再试`, {
+      name: 'TooManyUploads',
+      variables: { limit: UPLOADS_PER_HOUR },
+    });
+  }
 }
 
 export interface StoredFile {

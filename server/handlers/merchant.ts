@@ -1,14 +1,8 @@
 // Merchant accounts: sign-in in its four forms, registration, phone binding, shop data for review,
 // passwords, and the merchant's own record.
-import {
-  createSession,
-  endOtherSessions,
-  endSession,
-  hashPassword,
-  verifyPassword,
-  type MerchantRow,
-} from '../auth';
+import { createSession, endOtherSessions, endSession, hashPassword, verifyPassword } from '../auth';
 import type { ServerContext } from '../context';
+import { countLoginAttempt, isLocked, resetLoginAttempts, type MerchantRow } from '../db/merchant';
 import { balanceFen, merchantJson } from '../db/records';
 import { formatDateTime } from '../db/time';
 import { ApiError, Codes } from '../errors';
@@ -141,26 +135,23 @@ export function registerMerchant(routes: Routes): void {
     const phone = text(body, 'phone', { required: true, max: 20 });
     const password = text(body, 'password', { required: true, max: 100 });
     const m = merchantByPhone(ctx, phone);
-    const now = ctx.now();
-    if (m?.locked_until && m.locked_until > formatDateTime(new Date(now))) {
-      throw new ApiError(Codes.tooMany, '密码错误次数过多，请15分钟后再试', {
-        name: 'Locked',
-        variables: {},
-      });
-    }
+    const now = formatDateTime(new Date(ctx.now()));
+    const locked = () =>
+      new ApiError(Codes.tooMany, '密码错误次数过多，请15分钟后再试', { name: 'Locked', variables: {} });
+    // The attempt is counted before the check and the lock read again after it, so parallel guesses
+    // cannot slip past the count; only a success clears it.
+    if (
+      m &&
+      !countLoginAttempt(ctx.db, m.id, now, MAX_FAILED_LOGINS, formatDateTime(new Date(ctx.now() + LOCK_MS)))
+    )
+      throw locked();
     const ok = await verifyPassword(password, m?.password_hash);
+    if (m && isLocked(ctx.db, m.id, formatDateTime(new Date(ctx.now())))) throw locked();
     if (!m || !ok) {
-      if (m) {
-        const failed = m.failed_logins + 1;
-        const locked = failed >= MAX_FAILED_LOGINS;
-        ctx.db
-          .prepare('UPDATE merchant SET failed_logins = ?, locked_until = ? WHERE id = ?')
-          .run(locked ? 0 : failed, locked ? formatDateTime(new Date(now + LOCK_MS)) : null, m.id);
-      }
       throw new ApiError(Codes.badRequest, '手机号或密码错误', { name: 'WrongPassword', variables: {} });
     }
     if (!m.enabled) throw disabled();
-    ctx.db.prepare('UPDATE merchant SET failed_logins = 0, locked_until = NULL WHERE id = ?').run(m.id);
+    resetLoginAttempts(ctx.db, m.id);
     return createSession(ctx, m.id);
   });
 

@@ -1,7 +1,8 @@
 // Orders of the token's merchant: lists, search, details and the merchant's steps of an order's life.
 import type { ServerContext } from '../context';
 import { Lookup, orderJson } from '../db/records';
-import { nowText } from '../db/time';
+import { lastReminder, recordReminder } from '../db/reminder';
+import { formatDateTime, nowText } from '../db/time';
 import { ApiError, Codes, notFound } from '../errors';
 import { paging } from '../paging';
 import type { Routes } from '../routes';
@@ -27,6 +28,8 @@ const DESIGN_STAGE = ['pending_design', 'designing', 'designed', 'confirmed'];
 const DELETABLE = ['complete', 'canceled', 'deleted'];
 const MAX_DESIGN_IMAGES = 20;
 const COMPLETE_FIRST_PAGE = { page: 1, size: 200 };
+/** A customer is reminded of a delivery at most once in this time, whichever order it is for. */
+const REMIND_INTERVAL_MS = 10 * 60_000;
 
 type Row = Record<string, unknown>;
 
@@ -218,9 +221,15 @@ export function registerOrder(routes: Routes): void {
       )
       .get(merchant.id, userId);
     if (!delivering) throw refuse('该用户没有配送中的订单');
-    ctx.db
-      .prepare('INSERT INTO reminder (merchant_id, user_id, created_at) VALUES (?, ?, ?)')
-      .run(merchant.id, userId, nowText());
+    const now = ctx.now();
+    const last = lastReminder(ctx.db, merchant.id, userId);
+    if (last && last > formatDateTime(new Date(now - REMIND_INTERVAL_MS))) {
+      throw new ApiError(Codes.tooMany, '已提醒过该用户，请10分钟后再试', {
+        name: 'TooManyReminders',
+        variables: {},
+      });
+    }
+    recordReminder(ctx.db, merchant.id, userId, formatDateTime(new Date(now)));
     return null;
   });
 
