@@ -1,8 +1,8 @@
 // Pictures: uploads stored under names the server makes, checked by their content, and served
 // from the attachment folder only.
 import { randomBytes } from 'node:crypto';
-import { createReadStream } from 'node:fs';
-import { mkdir, stat, writeFile } from 'node:fs/promises';
+import { constants } from 'node:fs';
+import { mkdir, open, writeFile, type FileHandle } from 'node:fs/promises';
 import { join, resolve, sep } from 'node:path';
 import type { ServerContext } from '../context';
 import { recordAttachment, uploadsSince } from '../db/attachment';
@@ -78,27 +78,35 @@ export function checkUploadQuota(ctx: ServerContext, merchantId: number): void {
 }
 
 export interface StoredFile {
-  path: string;
+  file: FileHandle;
   contentType: string;
   size: number;
 }
 
-/** The file behind "/attachment/<name>", or undefined for any name outside the folder's own files. */
+/** The file behind "/attachment/<name>", opened, or undefined for any name outside the folder's own
+ *  regular files: a symbolic link or anything but a plain file is not served, wherever it points. */
 export async function findPicture(ctx: ServerContext, name: string): Promise<StoredFile | undefined> {
   const match = ATTACHMENT_NAME.exec(name);
   if (!match) return undefined;
   const folder = resolve(ctx.attachmentDir);
   const path = resolve(folder, name);
   if (!path.startsWith(folder + sep)) return undefined;
+  let file: FileHandle | undefined;
   try {
-    const s = await stat(path);
-    if (!s.isFile()) return undefined;
-    return { path, contentType: TYPES[match[1] as Extension], size: s.size };
+    // O_NOFOLLOW refuses a link at open, so the check and the read see the same file.
+    file = await open(path, constants.O_RDONLY | constants.O_NOFOLLOW);
+    const s = await file.stat();
+    if (!s.isFile()) {
+      await file.close();
+      return undefined;
+    }
+    return { file, contentType: TYPES[match[1] as Extension], size: s.size };
   } catch {
+    await file?.close();
     return undefined;
   }
 }
 
-export function openPicture(file: StoredFile) {
-  return createReadStream(file.path);
+export function openPicture(stored: StoredFile) {
+  return stored.file.createReadStream();
 }
