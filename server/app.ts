@@ -148,6 +148,7 @@ export async function buildServer(opts: ServerOptions): Promise<FastifyInstance>
       attachmentDir: ctx.attachmentDir,
       demoPhone: opts.demoPhone,
       demoPassword: opts.demoPassword,
+      journalUntil: ctx.now(),
     });
   }
 
@@ -292,7 +293,7 @@ export async function buildServer(opts: ServerOptions): Promise<FastifyInstance>
     const html = withNonce(await readFile(index!, 'utf8'), nonce);
     return reply
       .header('Cache-Control', 'no-cache')
-      .header('Content-Security-Policy', contentSecurityPolicy(nonce))
+      .header('Content-Security-Policy', contentSecurityPolicy(nonce, ctx.devStandIns))
       .type('text/html; charset=utf-8')
       .send(html);
   };

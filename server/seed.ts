@@ -15,6 +15,8 @@ export const PENDING_DEMO_PHONE = '13900000000';
 
 export interface SeedOptions {
   attachmentDir: string;
+  /** The moment the cash journal's dates step back from (milliseconds since the epoch; default now). */
+  journalUntil?: number;
   demoPhone?: string;
   demoPassword?: string;
 }
@@ -534,15 +536,16 @@ export async function seedDemoData(db: Db, opts: SeedOptions): Promise<void> {
     const nextUser = () => users[userIndex++ % users.length];
     for (let i = 0; i < 8; i++) addAppointment(demoId, nextUser(), 'pending', 2 + i * 5);
     for (let i = 0; i < 4; i++) addAppointment(demoId, nextUser(), 'canceled', 50 + i * 11);
-    // Designing appointments, each with one or two design-stage orders of its customer to link.
+    // Designing appointments, each with one or two design-stage orders of its customer to choose from;
+    // the orders stay unlinked until the merchant converts the appointment with one of them.
     const addDesigningAppointments = () => {
       for (let i = 0; i < 6; i++) {
         const user = nextUser();
-        const apptId = addAppointment(demoId, user, 'designing', 30 + i * 7);
+        addAppointment(demoId, user, 'designing', 30 + i * 7);
         const count = i % 2 === 0 ? 2 : 1;
         for (let k = 0; k < count; k++) {
           const status = k === 0 ? 'designing' : 'pending_design';
-          made.push(addOrder(demoId, user, status, apptId, i % ORDER_CATEGORIES.length));
+          made.push(addOrder(demoId, user, status, null, i % ORDER_CATEGORIES.length));
         }
       }
     };
@@ -571,60 +574,64 @@ export async function seedDemoData(db: Db, opts: SeedOptions): Promise<void> {
       addOrder(pendingId, users[34], 'complete', addAppointment(pendingId, users[34], 'complete', 42), 2),
     ];
 
-    // Cash journal: order income, platform fees and withdrawals, newest first by creation time.
+    // Cash journal: order income, platform fees and withdrawals. Unlike the rest, its dates follow the
+    // clock: the rows are spread evenly over the 6 months before the seed ran, newest first, so every
+    // month of the finance tab's chart has income and expense.
     const insertJournal = db.prepare(
       `INSERT INTO cash_journal (merchant_id, type, purpose, amount_fen, creation_time, payment_method, order_id, user_id)
-       VALUES (?, ?, ?, ?, ?, ?, ?, ?)`,
+       VALUES (@merchantId, @type, @purpose, @fen, @at, @method, @orderId, @userId)`,
     );
+    interface JournalRow {
+      merchantId: number;
+      type: 'income' | 'expense';
+      purpose: string;
+      fen: number;
+      method: string;
+      orderId: number | null;
+      userId: number | null;
+    }
+    const journal: JournalRow[] = [];
     const paidOrders = made
       .filter((m) => PAID_STATUSES.has(m.status))
       .sort((a, b) => a.hoursBack - b.hoursBack);
+    const of = (m: Made) => ({ merchantId: demoId, orderId: m.id, userId: m.userId });
     paidOrders.slice(0, 48).forEach((m, i) => {
-      insertJournal.run(
-        demoId,
-        'income',
-        '订单收入',
-        m.paymentFen,
-        at(m.hoursBack - 1),
-        '微信支付',
-        m.id,
-        m.userId,
-      );
+      journal.push({ ...of(m), type: 'income', purpose: '订单收入', fen: m.paymentFen, method: '微信支付' });
       if (i % 4 === 0) {
-        insertJournal.run(
-          demoId,
-          'expense',
-          '平台服务费',
-          Math.round(m.paymentFen * 0.03),
-          at(m.hoursBack - 2),
-          '余额扣除',
-          m.id,
-          m.userId,
-        );
+        const fee = Math.round(m.paymentFen * 0.03);
+        journal.push({ ...of(m), type: 'expense', purpose: '平台服务费', fen: fee, method: '余额扣除' });
+      }
+      // A withdrawal after every sixth order, a little more each time.
+      if (i % 6 === 3) {
+        journal.push({
+          merchantId: demoId,
+          type: 'expense',
+          purpose: '提现',
+          fen: 2_000_000 + (i / 6) * 500_000,
+          method: '银行卡',
+          orderId: null,
+          userId: null,
+        });
       }
     });
-    for (let i = 0; i < 8; i++)
-      insertJournal.run(
-        demoId,
-        'expense',
-        '提现',
-        2_000_000 + i * 500_000,
-        at(30 + i * 120),
-        '银行卡',
-        null,
-        null,
-      );
-    for (const m of other)
-      insertJournal.run(
-        pendingId,
-        'income',
-        '订单收入',
-        m.paymentFen,
-        at(m.hoursBack - 1),
-        '微信支付',
-        m.id,
-        m.userId,
-      );
+    const spanMs = 182 * 86_400_000;
+    const journalUntil = opts.journalUntil ?? Date.now();
+    journal.forEach((row, i) => {
+      const at = formatDateTime(new Date(journalUntil - 3_600_000 - (i * spanMs) / journal.length));
+      insertJournal.run({ ...row, at });
+    });
+    other.forEach((m, i) =>
+      insertJournal.run({
+        merchantId: pendingId,
+        type: 'income',
+        purpose: '订单收入',
+        fen: m.paymentFen,
+        method: '微信支付',
+        orderId: m.id,
+        userId: m.userId,
+        at: formatDateTime(new Date(journalUntil - (i + 1) * 86_400_000)),
+      }),
+    );
 
     // Content pages.
     const insertPage = db.prepare(

@@ -24,6 +24,7 @@ beforeAll(async () => {
   writeFileSync(join(dist, 'assets', 'app.js'), 'console.log(1)');
   server = await startTestServer({
     distDir: dist,
+    devStandIns: false,
     corsOrigins: ['capacitor://localhost', 'https://localhost', 'http://localhost', LISTED],
   });
   token = await server.signIn();

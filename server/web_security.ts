@@ -27,14 +27,16 @@ export function newNonce(): string {
 }
 
 /** Only the page's own origin for scripts, styles, pictures and calls; picked photos are shown from
- *  blob: addresses before they are uploaded. */
-export function contentSecurityPolicy(nonce: string): string {
+ *  blob: addresses before they are uploaded. `otherServers` (while the development stand-ins are on)
+ *  lets the development build's "服务器地址" setting reach another server and show its pictures. */
+export function contentSecurityPolicy(nonce: string, otherServers = false): string {
+  const servers = otherServers ? ' http: https:' : '';
   return [
     "default-src 'self'",
     "script-src 'self'",
     `style-src 'self' 'nonce-${nonce}'`,
-    "img-src 'self' blob:",
-    "connect-src 'self'",
+    `img-src 'self' blob:${servers}`,
+    `connect-src 'self'${servers}`,
     "font-src 'self'",
     "object-src 'none'",
     "base-uri 'self'",

@@ -2,7 +2,23 @@
 // passwords, and the merchant's own record.
 import { createSession, endOtherSessions, endSession, hashPassword, verifyPassword } from '../auth';
 import type { ServerContext } from '../context';
-import { countLoginAttempt, isLocked, resetLoginAttempts, type MerchantRow } from '../db/merchant';
+import { claimTime, dropClaim, rememberClaim as storeClaim, type IdentityKind } from '../db/identity_claim';
+import {
+  bindIdentity,
+  countLoginAttempt,
+  insertMerchant,
+  isLocked,
+  merchantById,
+  merchantByIdentity,
+  merchantByPhone as merchantRowByPhone,
+  passDueReview,
+  resetLoginAttempts,
+  setPasswordHash,
+  submitShop,
+  type IdentityColumn,
+  type MerchantRow,
+  type ShopData,
+} from '../db/merchant';
 import { balanceFen, merchantJson } from '../db/records';
 import { formatDateTime } from '../db/time';
 import { ApiError, Codes } from '../errors';
@@ -20,7 +36,7 @@ const MAX_FAILED_LOGINS = 10;
 const LOCK_MS = 15 * 60_000;
 
 function merchantByPhone(ctx: ServerContext, phone: string): MerchantRow | undefined {
-  return ctx.db.prepare('SELECT * FROM merchant WHERE phone = ?').get(phone) as MerchantRow | undefined;
+  return merchantRowByPhone(ctx.db, phone);
 }
 
 function requirePhone(phone: string): void {
@@ -35,18 +51,12 @@ function disabled(): ApiError {
 
 /** A review whose delay (a development setting) has run out passes when the merchant is next read. */
 export function applyDueReview(ctx: ServerContext, merchantId: number): void {
-  ctx.db
-    .prepare(
-      `UPDATE merchant SET status = 'passed', grade = COALESCE(grade, '等级A'), review_due_at = NULL,
-         refusal_reason = NULL
-       WHERE id = ? AND status = 'pending' AND review_due_at IS NOT NULL AND review_due_at <= ?`,
-    )
-    .run(merchantId, formatDateTime(new Date(ctx.now())));
+  passDueReview(ctx.db, merchantId, formatDateTime(new Date(ctx.now())));
 }
 
 function ownRecord(ctx: ServerContext, merchantId: number) {
   applyDueReview(ctx, merchantId);
-  const m = ctx.db.prepare('SELECT * FROM merchant WHERE id = ?').get(merchantId) as MerchantRow | undefined;
+  const m = merchantById(ctx.db, merchantId);
   return m ? merchantJson(m, balanceFen(ctx.db, m.id)) : null;
 }
 
@@ -67,24 +77,12 @@ function wechatIdentity(ctx: ServerContext, platformCode: string): string {
   throw new ApiError(Codes.badRequest, '微信登录暂不可用', { name: 'WeChatUnavailable', variables: {} });
 }
 
-function rememberClaim(ctx: ServerContext, kind: 'wechat' | 'apple', value: string): void {
-  ctx.db.prepare('DELETE FROM identity_claim WHERE created_at < ?').run(ctx.now() - CLAIM_LIFETIME_MS);
-  ctx.db
-    .prepare(
-      `INSERT INTO identity_claim (kind, value, created_at) VALUES (?, ?, ?)
-       ON CONFLICT (kind, value) DO UPDATE SET created_at = excluded.created_at`,
-    )
-    .run(kind, value, ctx.now());
+function rememberClaim(ctx: ServerContext, kind: IdentityKind, value: string): void {
+  storeClaim(ctx.db, kind, value, ctx.now(), ctx.now() - CLAIM_LIFETIME_MS);
 }
 
-function signInByIdentity(
-  ctx: ServerContext,
-  column: 'wechat_id' | 'apple_id',
-  value: string,
-): string | undefined {
-  // The column is one of two fixed names chosen by the caller, never outside input.
-  const m = ctx.db.prepare(`SELECT * FROM merchant WHERE ${column} = ?`).get(value) as
-    MerchantRow | undefined;
+function signInByIdentity(ctx: ServerContext, column: IdentityColumn, value: string): string | undefined {
+  const m = merchantByIdentity(ctx.db, column, value);
   if (!m) return undefined;
   if (!m.enabled) throw disabled();
   return createSession(ctx, m.id);
@@ -103,9 +101,7 @@ async function setPassword({ ctx, body, merchant, token }: Call) {
     throw new ApiError(Codes.badRequest, '两次输入的密码不相同', { name: 'PasswordMismatch', variables: {} });
   }
   const hash = await hashPassword(password);
-  ctx.db
-    .prepare('UPDATE merchant SET password_hash = ?, failed_logins = 0, locked_until = NULL WHERE id = ?')
-    .run(hash, merchant.id);
+  setPasswordHash(ctx.db, merchant.id, hash);
   // Whoever knew the old password loses the sessions it opened.
   endOtherSessions(ctx, merchant.id, token);
   return null;
@@ -200,7 +196,7 @@ export function registerMerchant(routes: Routes): void {
       throw new ApiError(Codes.conflict, '手机已注册', { name: 'PhoneRegistered', variables: {} });
     }
     useCode(ctx, phone, captchaCode);
-    const id = Number(ctx.db.prepare('INSERT INTO merchant (phone) VALUES (?)').run(phone).lastInsertRowid);
+    const id = insertMerchant(ctx.db, phone);
     return createSession(ctx, id);
   });
 
@@ -217,8 +213,8 @@ export function registerMerchant(routes: Routes): void {
       });
     }
     requirePhone(phone);
-    const kind = openId !== undefined ? 'wechat' : 'apple';
-    const column = kind === 'wechat' ? 'wechat_id' : 'apple_id';
+    const kind: IdentityKind = openId !== undefined ? 'wechat' : 'apple';
+    const column: IdentityColumn = kind === 'wechat' ? 'wechat_id' : 'apple_id';
     let identity: string;
     if (openId !== undefined) {
       if (!IDENTITY_PATTERN.test(openId)) throw new ApiError(Codes.badRequest, '授权已失效，请重新登录');
@@ -228,19 +224,16 @@ export function registerMerchant(routes: Routes): void {
       if (!IDENTITY_PATTERN.test(identity)) throw new ApiError(Codes.badRequest, '授权已失效，请重新登录');
     }
     // Only an identity that has just signed in without a merchant may be bound.
-    const claim = ctx.db
-      .prepare('SELECT created_at FROM identity_claim WHERE kind = ? AND value = ?')
-      .get(kind, identity) as { created_at: number } | undefined;
-    if (!claim || ctx.now() - claim.created_at > CLAIM_LIFETIME_MS) {
+    const claimedAt = claimTime(ctx.db, kind, identity);
+    if (claimedAt === undefined || ctx.now() - claimedAt > CLAIM_LIFETIME_MS) {
       throw new ApiError(Codes.badRequest, '授权已失效，请重新登录', { name: 'ClaimExpired', variables: {} });
     }
     useCode(ctx, phone, captchaCode);
-    const bound = ctx.db.prepare(`SELECT id FROM merchant WHERE ${column} = ?`).get(identity);
-    if (bound)
+    if (merchantByIdentity(ctx.db, column, identity))
       throw new ApiError(Codes.conflict, '该账号已绑定其他手机号', { name: 'AlreadyBound', variables: {} });
     const existing = merchantByPhone(ctx, phone);
     return ctx.db.transaction(() => {
-      ctx.db.prepare('DELETE FROM identity_claim WHERE kind = ? AND value = ?').run(kind, identity);
+      dropClaim(ctx.db, kind, identity);
       if (existing) {
         if (existing[column]) {
           throw new ApiError(
@@ -253,13 +246,10 @@ export function registerMerchant(routes: Routes): void {
           );
         }
         if (!existing.enabled) throw disabled();
-        ctx.db.prepare(`UPDATE merchant SET ${column} = ? WHERE id = ?`).run(identity, existing.id);
+        bindIdentity(ctx.db, existing.id, column, identity);
         return createSession(ctx, existing.id);
       }
-      const id = Number(
-        ctx.db.prepare(`INSERT INTO merchant (phone, ${column}) VALUES (?, ?)`).run(phone, identity)
-          .lastInsertRowid,
-      );
+      const id = insertMerchant(ctx.db, phone, { column, value: identity });
       const token = createSession(ctx, id);
       // The app reads the new token as the text after "token:" without its last two characters.
       return `手机未注册，已为您新建账号（token:${token}）。`;
@@ -270,7 +260,7 @@ export function registerMerchant(routes: Routes): void {
     const m = obj(body, 'merchant', { required: true });
     const field = (key: string, max: number) =>
       text(m, key, { required: true, max, name: `merchant.${key}` });
-    const values = {
+    const shop: ShopData = {
       name: field('name', 50),
       province: field('province', 30),
       city: field('city', 30),
@@ -279,23 +269,13 @@ export function registerMerchant(routes: Routes): void {
       contactPhone: field('contactPhone', 30),
     };
     const now = ctx.now();
-    ctx.db
-      .prepare(
-        `UPDATE merchant SET name = ?, province = ?, city = ?, district = ?, address = ?, contact_phone = ?,
-           status = 'pending', refusal_reason = NULL, application_time = ?, review_due_at = ?
-         WHERE id = ?`,
-      )
-      .run(
-        values.name,
-        values.province,
-        values.city,
-        values.district,
-        values.address,
-        values.contactPhone,
-        formatDateTime(new Date(now)),
-        ctx.reviewDelayMs > 0 ? formatDateTime(new Date(now + ctx.reviewDelayMs)) : null,
-        merchant.id,
-      );
+    submitShop(
+      ctx.db,
+      merchant.id,
+      shop,
+      formatDateTime(new Date(now)),
+      ctx.reviewDelayMs > 0 ? formatDateTime(new Date(now + ctx.reviewDelayMs)) : null,
+    );
     return null;
   });
 
