@@ -7,7 +7,15 @@ const byDb = new WeakMap<Db, Map<string, Statement>>();
 // Lists build their WHERE from the criteria given, so the texts vary a little; this bounds the cache.
 const MAX_KEPT = 500;
 
+let keeping = true;
+
+/** For the benchmark only: prepare every statement anew at each use, as the handlers once did. */
+export function keepStatements(on: boolean): void {
+  keeping = on;
+}
+
 export function prepared(db: Db, sql: string): Statement {
+  if (!keeping) return db.prepare(sql);
   let kept = byDb.get(db);
   if (!kept) {
     kept = new Map();

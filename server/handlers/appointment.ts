@@ -1,5 +1,6 @@
 // Appointments of the token's merchant: the lists by state and the merchant's three changes
 // (visit recorded → "designing", cancelled, linked to an order → "complete").
+import { APPOINTMENT_STATUSES } from '../../src/protocol';
 import { appointmentsByStatus, ownAppointment, recordVisit, setStatus } from '../db/appointment';
 import { isOfferedOrderCategory } from '../db/category';
 import { isFreeForAppointment, linkToAppointment, ownOrder } from '../db/orders';
@@ -8,8 +9,6 @@ import { ApiError, Codes, notFound } from '../errors';
 import { paging } from '../paging';
 import type { Routes } from '../routes';
 import { int, obj, text } from '../validate';
-
-export const APPOINTMENT_STATUSES = ['pending', 'designing', 'complete', 'canceled'] as const;
 
 function refuse(message: string): ApiError {
   return new ApiError(Codes.badRequest, message, { name: 'InvalidTransition', variables: {} });

@@ -1,6 +1,13 @@
 // Merchant accounts: sign-in in its four forms, registration, phone binding, shop data for review,
 // passwords, and the merchant's own record.
 import { createSession, endOtherSessions, endSession, hashPassword, verifyPassword } from '../auth';
+import {
+  appleFirstUseMessage,
+  DEV_APPLE_PREFIX,
+  DEV_WE_CHAT_PREFIX,
+  newMerchantAnswer,
+  weChatFirstUseMessage,
+} from '../../src/protocol';
 import type { ServerContext } from '../context';
 import { claimTime, dropClaim, rememberClaim as storeClaim, type IdentityKind } from '../db/identity_claim';
 import {
@@ -28,8 +35,6 @@ import { PHONE_PATTERN, useCode } from './captcha';
 
 export const PASSWORD_PATTERN = /^[0-9a-zA-Z_]{6,20}$/;
 const IDENTITY_PATTERN = /^[0-9A-Za-z_-]{1,64}$/;
-export const DEV_WECHAT_PREFIX = 'dev-wechat:';
-export const DEV_APPLE_PREFIX = 'dev-apple:';
 /** How long a first WeChat or Apple sign-in may be followed by binding a phone. */
 const CLAIM_LIFETIME_MS = 30 * 60_000;
 const MAX_FAILED_LOGINS = 10;
@@ -70,8 +75,8 @@ function appleIdentity(ctx: ServerContext, sent: string): string {
 }
 
 function wechatIdentity(ctx: ServerContext, platformCode: string): string {
-  if (ctx.devStandIns && platformCode.startsWith(DEV_WECHAT_PREFIX)) {
-    const id = platformCode.slice(DEV_WECHAT_PREFIX.length);
+  if (ctx.devStandIns && platformCode.startsWith(DEV_WE_CHAT_PREFIX)) {
+    const id = platformCode.slice(DEV_WE_CHAT_PREFIX.length);
     if (IDENTITY_PATTERN.test(id)) return id;
   }
   throw new ApiError(Codes.badRequest, '微信登录暂不可用', { name: 'WeChatUnavailable', variables: {} });
@@ -168,7 +173,7 @@ export function registerMerchant(routes: Routes): void {
     if (token) return token;
     rememberClaim(ctx, 'wechat', openId);
     // The app takes the open id from this text: the piece after the first ":".
-    throw new ApiError(Codes.notFound, `商家第一次登录:${openId}`, {
+    throw new ApiError(Codes.notFound, weChatFirstUseMessage(openId), {
       name: 'FirstLogin',
       variables: { openId },
     });
@@ -181,7 +186,7 @@ export function registerMerchant(routes: Routes): void {
     if (token) return token;
     rememberClaim(ctx, 'apple', appleId);
     // The app takes the id to bind from this text: the piece after "ID：" (full-width colon).
-    throw new ApiError(Codes.notFound, `第一次授权登录，请绑定手机号 ID：${sent}`, {
+    throw new ApiError(Codes.notFound, appleFirstUseMessage(sent), {
       name: 'FirstLogin',
       variables: { appleUserId: sent },
     });
@@ -252,7 +257,7 @@ export function registerMerchant(routes: Routes): void {
       const id = insertMerchant(ctx.db, phone, { column, value: identity });
       const token = createSession(ctx, id);
       // The app reads the new token as the text after "token:" without its last two characters.
-      return `手机未注册，已为您新建账号（token:${token}）。`;
+      return newMerchantAnswer(token);
     })();
   });
 

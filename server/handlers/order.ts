@@ -1,4 +1,5 @@
 // Orders of the token's merchant: lists, search, details and the merchant's steps of an order's life.
+import { ORDER_STATUSES } from '../../src/protocol';
 import type { ServerContext } from '../context';
 import { ownAppointment } from '../db/appointment';
 import { isUsableBy } from '../db/attachment';
@@ -22,20 +23,6 @@ import { paging } from '../paging';
 import type { Routes } from '../routes';
 import { int, obj, text, textList, type Json } from '../validate';
 import { ATTACHMENT_NAME } from './attachment';
-
-export const ORDER_STATUSES = [
-  'pending_payment',
-  'pending_design',
-  'designing',
-  'designed',
-  'confirmed',
-  'producing',
-  'shipped',
-  'arrived',
-  'complete',
-  'canceled',
-  'deleted',
-] as const;
 
 const SORTABLE = { id: 'id', creationTime: 'creation_time', paymentTime: 'payment_time' };
 const DESIGN_STAGE = ['pending_design', 'designing', 'designed', 'confirmed'];
