@@ -65,8 +65,10 @@ export default tseslint.config(
             zone('./src/services', './src/screens', 'Services must not import screens.'),
             zone('./src/services', './src/widgets', 'Services must not import widgets.'),
             zone('./src/widgets', './src/screens', 'Widgets must not import screens.'),
+            // The protocol module imports nothing: the stand-in doors take their prefixes from it.
             zone('./src/platform', './src', 'A platform door must not import the app above it.', [
               './platform',
+              './protocol.ts',
             ]),
           ],
         },

@@ -31,3 +31,36 @@ test('one origin serves the app, its API and the demo pictures', async ({ page, 
   });
   expect(page1).toMatchObject({ code: 200, data: { title: '用户协议' } });
 });
+
+test('the app runs under its content policy: login, the three tabs, the chart and an order', async ({
+  page,
+  server,
+}) => {
+  const violations: string[] = [];
+  await page.exposeFunction('reportViolation', (v: string) => violations.push(v));
+  await page.addInitScript(() => {
+    document.addEventListener('securitypolicyviolation', (e) => {
+      (window as unknown as { reportViolation(v: string): void }).reportViolation(
+        `${e.violatedDirective} ${e.blockedURI}`,
+      );
+    });
+  });
+  const res = await page.goto('/');
+  expect(res!.headers()['content-security-policy']).toContain("script-src 'self'");
+  // The consent dialog (an overlay with its own styles) first, then the password login.
+  await page.getByRole('alertdialog').getByRole('button', { name: '同意', exact: true }).click();
+  await page.getByPlaceholder('请输入手机号').fill(demo.phone);
+  await page.getByPlaceholder('请输入密码').fill(demo.password);
+  await page.getByRole('checkbox').click();
+  await page.getByRole('button', { name: '登录', exact: true }).click();
+  await expect(page.locator('.main-screen-bar').getByText('预约上门', { exact: true })).toBeVisible();
+  await page.getByText('订单列表', { exact: true }).click();
+  await expect(page.getByText('我的订单', { exact: true })).toBeVisible();
+  await page.locator('.main-screen-bar').getByText('财务管理').click();
+  await expect(page.locator('.finance-screen svg').first()).toBeVisible();
+  await page.getByText('订单列表', { exact: true }).click();
+  await page.locator('.order-item').first().click();
+  await expect(page.locator('.details-screen').getByText('订单详情')).toBeVisible();
+  expect(violations).toEqual([]);
+  expect(server.console.filter((l) => l.startsWith('[server]'))).toEqual([]);
+});

@@ -4,13 +4,14 @@ import multipart from '@fastify/multipart';
 import fastifyStatic from '@fastify/static';
 import Fastify, { type FastifyInstance, type FastifyReply, type FastifyRequest } from 'fastify';
 import { existsSync } from 'node:fs';
+import { readFile } from 'node:fs/promises';
 import { join, resolve } from 'node:path';
 import { merchantForToken } from './auth';
 import type { ServerContext, ServerOptions } from './context';
 import { openDatabase } from './db/database';
 import { ApiError, Codes, type FaultJson } from './errors';
 import { registerAppointment } from './handlers/appointment';
-import { findPicture, openPicture, storePicture } from './handlers/attachment';
+import { checkUploadQuota, findPicture, openPicture, storePicture } from './handlers/attachment';
 import { registerCaptcha } from './handlers/captcha';
 import { registerCashJournal } from './handlers/cash_journal';
 import { registerCategory } from './handlers/category';
@@ -22,6 +23,14 @@ import { registerPage } from './handlers/page';
 import { Routes } from './routes';
 import { isEmpty, seedDemoData } from './seed';
 import { isObject, type Json } from './validate';
+import {
+  contentSecurityPolicy,
+  corsOrigins,
+  isLoopback,
+  isSameOrigin,
+  newNonce,
+  withNonce,
+} from './web_security';
 
 export type { ServerOptions } from './context';
 
@@ -55,6 +64,7 @@ function fromFrameworkError(err: { code?: string; statusCode?: number }): ApiErr
     case 'FST_REQ_FILE_TOO_LARGE':
     case 'FST_FILES_LIMIT':
     case 'FST_PARTS_LIMIT':
+    case 'FST_FIELDS_LIMIT':
       return new ApiError(Codes.tooLarge, '请求内容过大', { name: 'TooLarge', variables: {} });
     case 'FST_ERR_CTP_INVALID_MEDIA_TYPE':
     case 'FST_INVALID_MULTIPART_CONTENT_TYPE':
@@ -62,6 +72,9 @@ function fromFrameworkError(err: { code?: string; statusCode?: number }): ApiErr
         name: 'UnsupportedMediaType',
         variables: {},
       });
+  }
+  if (err.statusCode === 413) {
+    return new ApiError(Codes.tooLarge, '请求内容过大', { name: 'TooLarge', variables: {} });
   }
   if (err.statusCode && err.statusCode >= 400 && err.statusCode < 500) {
     return new ApiError(err.statusCode, '请求无效', { name: 'BadRequest', variables: {} });
@@ -86,9 +99,32 @@ function parseBody(raw: unknown): Json {
   return parsed;
 }
 
+/** The bytes of the one part named "file". A body the multipart reader cannot make sense of
+ *  (cut short, no boundary, broken part headers) is the client's fault and answers 400. */
+async function readUpload(req: FastifyRequest): Promise<Buffer> {
+  try {
+    const part = await req.file();
+    if (!part || part.type !== 'file' || part.fieldname !== 'file') {
+      throw new ApiError(Codes.badRequest, '缺少上传文件', { name: 'NoFile', variables: {} });
+    }
+    return await part.toBuffer();
+  } catch (e) {
+    if (e instanceof ApiError || (e as { statusCode?: number }).statusCode !== undefined) throw e;
+    throw new ApiError(Codes.badRequest, '上传内容不完整，请重新上传', {
+      name: 'BadMultipart',
+      variables: {},
+    });
+  }
+}
+
 function accessToken(req: FastifyRequest): string | undefined {
   const h = req.headers['access-token'];
   return typeof h === 'string' && h !== '' ? h : undefined;
+}
+
+/** Addresses of files rather than screens: the build's assets, pictures, the site icon. */
+function isFileAddress(path: string): boolean {
+  return path.startsWith('/assets/') || path.startsWith('/attachment/') || path === '/favicon.ico';
 }
 
 function isApiPath(url: string): boolean {
@@ -112,6 +148,7 @@ export async function buildServer(opts: ServerOptions): Promise<FastifyInstance>
       attachmentDir: ctx.attachmentDir,
       demoPhone: opts.demoPhone,
       demoPassword: opts.demoPassword,
+      journalUntil: ctx.now(),
     });
   }
 
@@ -123,6 +160,42 @@ export async function buildServer(opts: ServerOptions): Promise<FastifyInstance>
   app.addHook('onClose', async () => {
     db.close();
   });
+  // SMS codes on the console and through dev/lastCode, and the WeChat and Apple stand-in codes,
+  // open any account to whoever reaches the server: beyond loopback only when asked for explicitly.
+  app.addHook('onListen', function (done) {
+    if (
+      !opts.standInsBeyondLoopback &&
+      this.addresses().some((a) => typeof a === 'string' || !isLoopback(a.address))
+    ) {
+      ctx.devStandIns = false;
+      ctx.lastCodes.clear();
+    }
+    done();
+  });
+
+  const allowedOrigins = new Set(opts.corsOrigins ?? corsOrigins(undefined));
+  // The phone builds' web views call from their own origins; a page of any other origin may not.
+  app.addHook('onRequest', async (req, reply) => {
+    const origin = req.headers.origin;
+    if (origin === undefined || !isApiPath(req.url)) return;
+    if (isSameOrigin(origin, req.headers.host, req.protocol)) return;
+    if (!allowedOrigins.has(origin)) {
+      return reply
+        .code(403)
+        .send(
+          refusal(new ApiError(Codes.forbidden, '不允许的来源', { name: 'ForeignOrigin', variables: {} })),
+        );
+    }
+    reply.header('Access-Control-Allow-Origin', origin).header('Vary', 'Origin');
+    if (req.method === 'OPTIONS') {
+      return reply
+        .code(204)
+        .header('Access-Control-Allow-Methods', 'POST')
+        .header('Access-Control-Allow-Headers', 'Content-Type, Access-Token')
+        .header('Access-Control-Max-Age', '600')
+        .send();
+    }
+  });
 
   app.removeAllContentTypeParsers();
   app.addContentTypeParser('*', { parseAs: 'string', bodyLimit }, (_req, body, done) => done(null, body));
@@ -130,8 +203,19 @@ export async function buildServer(opts: ServerOptions): Promise<FastifyInstance>
     limits: { fileSize: ctx.uploadLimit, files: 1, fields: 5, parts: 6, fieldSize: 1024 },
   });
 
-  app.addHook('onSend', async (_req, reply) => {
+  app.addHook('onSend', async (req, reply) => {
     reply.header('X-Content-Type-Options', 'nosniff');
+    // Answers of remote calls are the merchant's own data: no cache keeps them.
+    if (isApiPath(req.url)) reply.header('Cache-Control', 'no-store');
+    // Any other page (none is served today) still may not be framed or run foreign code.
+    const type = reply.getHeader('content-type');
+    if (
+      typeof type === 'string' &&
+      type.startsWith('text/html') &&
+      !reply.hasHeader('content-security-policy')
+    ) {
+      reply.header('Content-Security-Policy', "default-src 'self'; frame-ancestors 'none'");
+    }
   });
 
   app.setErrorHandler((err: Error & { code?: string; statusCode?: number }, req, reply) => {
@@ -154,7 +238,7 @@ export async function buildServer(opts: ServerOptions): Promise<FastifyInstance>
   registerCashJournal(routes);
   registerCaptcha(routes);
   registerPage(routes);
-  if (ctx.devStandIns) registerDev(routes);
+  registerDev(routes);
 
   app.post('/api/attachment/upload', async (req) => {
     const merchant = merchantForToken(ctx, accessToken(req));
@@ -164,11 +248,8 @@ export async function buildServer(opts: ServerOptions): Promise<FastifyInstance>
         variables: {},
       });
     }
-    const part = await req.file();
-    if (!part || part.type !== 'file' || part.fieldname !== 'file') {
-      throw new ApiError(Codes.badRequest, '缺少上传文件', { name: 'NoFile', variables: {} });
-    }
-    const data = await part.toBuffer();
+    checkUploadQuota(ctx, merchant.id);
+    const data = await readUpload(req);
     return ok(await storePicture(ctx, data, merchant.id));
   });
 
@@ -182,10 +263,11 @@ export async function buildServer(opts: ServerOptions): Promise<FastifyInstance>
       });
     }
     const body = parseBody(req.body);
-    if (!route.needsSession) return ok(await route.handler({ ctx, body }));
+    const client = req.ip;
+    if (!route.needsSession) return ok(await route.handler({ ctx, body, client }));
     const token = accessToken(req);
     const merchant = merchantForToken(ctx, token);
-    return ok(await route.handler({ ctx, body, merchant, token: token! }));
+    return ok(await route.handler({ ctx, body, client, merchant, token: token! }));
   });
 
   app.all('/api/*', async () => {
@@ -204,23 +286,31 @@ export async function buildServer(opts: ServerOptions): Promise<FastifyInstance>
 
   const dist = opts.distDir ? resolve(opts.distDir) : undefined;
   const index = dist ? join(dist, 'index.html') : undefined;
-  if (dist && index && existsSync(index)) {
+  const hasIndex = () => index !== undefined && existsSync(index);
+  /** The app's page, with its content policy and the nonce for the toolkit's style elements. */
+  const sendPage = async (reply: FastifyReply) => {
+    const nonce = newNonce();
+    const html = withNonce(await readFile(index!, 'utf8'), nonce);
+    return reply
+      .header('Cache-Control', 'no-cache')
+      .header('Content-Security-Policy', contentSecurityPolicy(nonce, ctx.devStandIns))
+      .type('text/html; charset=utf-8')
+      .send(html);
+  };
+  if (dist && hasIndex()) {
     await app.register(fastifyStatic, { root: dist, prefix: '/', index: false, wildcard: true });
-    app.get('/', (_req, reply) => reply.header('Cache-Control', 'no-cache').sendFile('index.html'));
+    app.get('/', (_req, reply) => sendPage(reply));
+    app.get('/index.html', (_req, reply) => sendPage(reply));
   }
   app.setNotFoundHandler((req, reply) => {
     const path = req.url.split('?')[0];
     if (isApiPath(path)) {
       return reply.code(200).send(refusal(new ApiError(Codes.notFound, '接口不存在')));
     }
-    // Screens have no paths of their own: every other page address gets the app.
-    if (
-      index &&
-      existsSync(index) &&
-      (req.method === 'GET' || req.method === 'HEAD') &&
-      !path.startsWith('/attachment/')
-    ) {
-      return reply.header('Cache-Control', 'no-cache').sendFile('index.html');
+    // Screens have no paths of their own: every other page address gets the app. A missing file
+    // of the build or a picture is a 404, so that a stale script address fails as it should.
+    if (hasIndex() && (req.method === 'GET' || req.method === 'HEAD') && !isFileAddress(path)) {
+      return sendPage(reply);
     }
     return reply.code(404).type('text/plain; charset=utf-8').send('Not Found');
   });

@@ -2,6 +2,8 @@
 import { createHash, randomBytes, scrypt, timingSafeEqual } from 'node:crypto';
 import type { ServerContext } from './context';
 import { formatDateTime } from './db/time';
+import type { MerchantRow } from './db/merchant';
+import { endSessionOf, endSessionsExcept, merchantOfSession, openSession } from './db/session';
 import { needLogin } from './errors';
 
 const N = 16384;
@@ -9,6 +11,8 @@ const R = 8;
 const P = 1;
 const KEY_LENGTH = 64;
 const SESSION_DAYS = 30;
+/** Sessions a merchant keeps open at once; a new sign-in beyond them ends the oldest. */
+export const MAX_SESSIONS = 20;
 
 function scryptAsync(password: string, salt: Buffer, n: number, r: number, p: number): Promise<Buffer> {
   return new Promise((resolve, reject) => {
@@ -47,64 +51,37 @@ export function tokenHash(token: string): string {
   return createHash('sha256').update(token).digest('hex');
 }
 
+/** Opens a session for the merchant; a merchant keeps at most MAX_SESSIONS, the oldest end first. */
 export function createSession(ctx: ServerContext, merchantId: number): string {
   const token = randomBytes(32).toString('hex');
   const now = ctx.now();
-  ctx.db.prepare('DELETE FROM session WHERE expires_at <= ?').run(formatDateTime(new Date(now)));
-  ctx.db
-    .prepare('INSERT INTO session (token_hash, merchant_id, created_at, expires_at) VALUES (?, ?, ?, ?)')
-    .run(
-      tokenHash(token),
+  openSession(
+    ctx.db,
+    {
+      tokenHash: tokenHash(token),
       merchantId,
-      formatDateTime(new Date(now)),
-      formatDateTime(new Date(now + SESSION_DAYS * 86_400_000)),
-    );
+      createdAt: formatDateTime(new Date(now)),
+      expiresAt: formatDateTime(new Date(now + SESSION_DAYS * 86_400_000)),
+    },
+    MAX_SESSIONS,
+  );
   return token;
-}
-
-export interface MerchantRow {
-  id: number;
-  status: string | null;
-  wechat_id: string | null;
-  apple_id: string | null;
-  enabled: number;
-  phone: string;
-  password_hash: string | null;
-  name: string | null;
-  province: string | null;
-  city: string | null;
-  district: string | null;
-  address: string | null;
-  contact_phone: string | null;
-  grade: string | null;
-  refusal_reason: string | null;
-  application_time: string | null;
-  review_due_at: string | null;
-  failed_logins: number;
-  locked_until: string | null;
 }
 
 /** The merchant of a valid, unexpired token of an enabled account; otherwise a 401 refusal. */
 export function merchantForToken(ctx: ServerContext, token: string | undefined): MerchantRow {
   if (!token || !/^[0-9a-f]{64}$/.test(token)) throw needLogin();
-  const row = ctx.db
-    .prepare(
-      `SELECT m.* FROM session s JOIN merchant m ON m.id = s.merchant_id
-       WHERE s.token_hash = ? AND s.expires_at > ? AND m.enabled = 1`,
-    )
-    .get(tokenHash(token), formatDateTime(new Date(ctx.now()))) as MerchantRow | undefined;
+  const row = merchantOfSession(ctx.db, tokenHash(token), formatDateTime(new Date(ctx.now())));
   if (!row) throw needLogin();
   return row;
 }
 
 /** Ends every session of the merchant except the one of `keepToken`. */
 export function endOtherSessions(ctx: ServerContext, merchantId: number, keepToken: string): void {
-  ctx.db
-    .prepare('DELETE FROM session WHERE merchant_id = ? AND token_hash <> ?')
-    .run(merchantId, tokenHash(keepToken));
+  endSessionsExcept(ctx.db, merchantId, tokenHash(keepToken));
 }
 
 /** Ends the session of `token` alone: the merchant's other devices stay signed in. */
 export function endSession(ctx: ServerContext, token: string): void {
-  ctx.db.prepare('DELETE FROM session WHERE token_hash = ?').run(tokenHash(token));
+  endSessionOf(ctx.db, tokenHash(token));
 }

@@ -11,6 +11,11 @@ export interface ServerOptions {
   /** Accept the development stand-ins: WeChat codes "dev-wechat:<openId>", Apple ids
    *  "dev-apple:<userId>", SMS codes on the console and POST /api/dev/lastCode. */
   devStandIns?: boolean;
+  /** Keep the stand-ins on while listening on an address other than loopback (DEV_STAND_INS=1 set
+   *  explicitly); otherwise such a listen switches them off. */
+  standInsBeyondLoopback?: boolean;
+  /** Origins besides the phone builds' whose pages may call the API (CORS_ORIGINS). */
+  corsOrigins?: string[];
   /** When above 0, a submitted shop review passes by itself after this many milliseconds. */
   reviewDelayMs?: number;
   demoPhone?: string;
@@ -31,6 +36,7 @@ export interface ServerOptions {
 
 export interface ServerContext {
   db: Db;
+  /** Whether the stand-ins answer; switched off when the server listens beyond loopback. */
   devStandIns: boolean;
   reviewDelayMs: number;
   attachmentDir: string;

@@ -20,10 +20,19 @@ console.log(`Merchant app development server: ${address}`);
 const password =
   settings.demoPassword === DEFAULT_DEMO_PASSWORD ? DEFAULT_DEMO_PASSWORD : 'as set in DEMO_PASSWORD';
 console.log(`Demo login: phone ${settings.demoPhone}, password ${password}`);
+const standIns = app.ctx.devStandIns
+  ? 'on: SMS codes on this console, WeChat and Apple stand-in codes accepted'
+  : settings.devStandIns
+    ? 'off: listening beyond loopback (set DEV_STAND_INS=1 to keep them on)'
+    : 'off';
+console.log(`Database ${settings.databaseFile}, pictures ${settings.attachmentDir}`);
+console.log(`Development stand-ins ${standIns}`);
 console.log(
-  `Database ${settings.databaseFile}, pictures ${settings.attachmentDir}, ` +
-    `development stand-ins ${settings.devStandIns ? 'on' : 'off'}`,
+  `Limits: SMS codes 1 a minute, 5 an hour, 10 a day per phone, 30 requests an hour per client; ` +
+    `10 wrong passwords lock sign-in 15 minutes; 20 sessions per merchant; 200 uploads an hour; ` +
+    `1 reminder per customer per 10 minutes`,
 );
+console.log(`Cross-origin calls allowed from ${(settings.corsOrigins ?? []).join(', ')}`);
 if (!settings.distDir || !existsSync(join(settings.distDir, 'index.html'))) {
   console.log(`No web build in ${settings.distDir}: run "npm run build" (npm start does) to serve the app.`);
 }

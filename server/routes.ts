@@ -1,11 +1,13 @@
 // The table of remote operations: "<resource>/<operation>" → handler, and whether it needs a session.
-import type { MerchantRow } from './auth';
+import type { MerchantRow } from './db/merchant';
 import type { ServerContext } from './context';
 import type { Json } from './validate';
 
 export interface OpenCall {
   ctx: ServerContext;
   body: Json;
+  /** The caller's network address, for limits per client. */
+  client: string;
 }
 
 export interface Call extends OpenCall {

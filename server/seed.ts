@@ -4,6 +4,7 @@ import { mkdirSync, rmSync, writeFileSync } from 'node:fs';
 import { join, resolve } from 'node:path';
 import { hashPassword } from './auth';
 import type { Db } from './db/database';
+import { prepared } from './db/statements';
 import { formatDateTime } from './db/time';
 import { ATTACHMENT_NAME } from './handlers/attachment';
 import { demoPng, type Rgb } from './pictures';
@@ -15,6 +16,8 @@ export const PENDING_DEMO_PHONE = '13900000000';
 
 export interface SeedOptions {
   attachmentDir: string;
+  /** The moment the cash journal's dates step back from (milliseconds since the epoch; default now). */
+  journalUntil?: number;
   demoPhone?: string;
   demoPassword?: string;
 }
@@ -26,6 +29,7 @@ export function isEmpty(db: Db): boolean {
 const TABLES_CHILD_FIRST = [
   'session',
   'captcha',
+  'code_request',
   'identity_claim',
   'reminder',
   'cash_journal',
@@ -185,453 +189,526 @@ const DRAWN_STATUSES = new Set([
   'deleted',
 ]);
 
+/** What every builder of the demo data shares: the database, the seeded random sequence and the clock. */
+interface Seed {
+  db: Db;
+  rnd: () => number;
+  pick<T>(list: readonly T[]): T;
+  between(lo: number, hi: number): number;
+  /** The fixed demo moment less `hoursBack` hours, as stored. */
+  at(hoursBack: number): string;
+  appointments: number;
+  orders: number;
+}
+
+/** Inserts one row given by column names; answers its id. */
+function insert(db: Db, table: string, row: Record<string, unknown>): number {
+  const columns = Object.keys(row);
+  // Table and column names are the literals of the builders below, never outside input.
+  const sql = `INSERT INTO ${table} (${columns.join(', ')}) VALUES (${columns.map((c) => `@${c}`).join(', ')})`;
+  return Number(prepared(db, sql).run(row).lastInsertRowid);
+}
+
+interface Customer {
+  id: number;
+  name: string;
+  phone: string;
+  region: [string, string, string];
+  address: string;
+}
+
+interface Catalogue {
+  orderCategoryIds: number[];
+  partIds: number[];
+  productIds: Map<string, number>;
+}
+
+interface Made {
+  id: number;
+  userId: number;
+  paymentFen: number;
+  status: string;
+  hoursBack: number;
+}
+
+function addPictures(s: Seed, folder: string): void {
+  mkdirSync(folder, { recursive: true });
+  for (const [name, a, b] of PICTURES) {
+    const data = demoPng(160, 120, a, b);
+    writeFileSync(join(folder, `${name}.png`), data);
+    prepared(
+      s.db,
+      'INSERT OR REPLACE INTO attachment (name, merchant_id, content_type, size, created_at) VALUES (?, NULL, ?, ?, ?)',
+    ).run(`${name}.png`, 'image/png', data.length, s.at(24 * 60));
+  }
+}
+
+/** The passed demo merchant and one waiting for its review. */
+function addMerchants(
+  s: Seed,
+  demoPhone: string,
+  hashes: [string, string],
+): { demoId: number; pendingId: number } {
+  const demoId = insert(s.db, 'merchant', {
+    status: 'passed',
+    phone: demoPhone,
+    password_hash: hashes[0],
+    name: '安居定制旗舰店',
+    province: '广东省',
+    city: '广州市',
+    district: '天河区',
+    address: '天河路385号太古汇2楼',
+    contact_phone: '020-38880000',
+    grade: '等级A',
+    application_time: s.at(24 * 90),
+  });
+  const pendingId = insert(s.db, 'merchant', {
+    status: 'pending',
+    phone: PENDING_DEMO_PHONE,
+    password_hash: hashes[1],
+    name: '优家全屋定制',
+    province: '广东省',
+    city: '深圳市',
+    district: '南山区',
+    address: '科技园路18号',
+    contact_phone: '0755-26660000',
+    grade: null,
+    application_time: s.at(20),
+  });
+  return { demoId, pendingId };
+}
+
+/** The order category tree offered for appointments, the parts of a line, and the products. */
+function addCatalogue(s: Seed): Catalogue {
+  const category = (row: Record<string, unknown>) => insert(s.db, 'category', { enabled: 1, ...row });
+  const orderCategoryIds = ORDER_CATEGORIES.map((c, i) => {
+    const id = category({
+      type: 'order',
+      name: c.name,
+      image: `demo-item-${(i % 6) + 1}.png`,
+      position: i + 1,
+      description: `${c.name}，上门量尺免费设计`,
+      parent_id: null,
+    });
+    c.children.forEach((child, j) =>
+      category({
+        type: 'order',
+        name: child,
+        image: null,
+        position: j + 1,
+        description: null,
+        parent_id: id,
+      }),
+    );
+    return id;
+  });
+  const partIds = PARTS.map(([name], i) =>
+    category({
+      type: 'part',
+      name,
+      image: null,
+      position: i + 1,
+      description: `${name}报价`,
+      parent_id: null,
+    }),
+  );
+  const productIds = new Map<string, number>();
+  ORDER_CATEGORIES.forEach((c, i) => {
+    c.items.forEach((name, j) => {
+      const id = insert(s.db, 'product', {
+        saleable: 1,
+        type: 'custom',
+        name,
+        style: s.pick(['现代简约', '北欧', '新中式', '轻奢']),
+        price_fen: s.between(9, 16) * 10000,
+        thumbnail: `demo-item-${((i + j) % 6) + 1}.png`,
+        images: null,
+        position: j + 1,
+        sales_quantity: s.between(10, 500),
+        update_time: s.at(24 * 30),
+        description: `${name}，按平米计价`,
+        category_id: orderCategoryIds[i],
+      });
+      productIds.set(name, id);
+    });
+  });
+  return { orderCategoryIds, partIds, productIds };
+}
+
+function addCustomers(s: Seed, count: number): Customer[] {
+  const customers: Customer[] = [];
+  for (let i = 0; i < count; i++) {
+    const name = s.pick(SURNAMES) + s.pick(GIVEN) + (s.rnd() < 0.5 ? s.pick(GIVEN) : '');
+    const phone = `137${String(20000000 + i * 104729)
+      .padStart(8, '0')
+      .slice(-8)}`;
+    const region = s.pick(DISTRICTS);
+    const address = `${s.pick(STREETS)}${s.between(1, 300)}号${s.between(1, 30)}栋${s.between(101, 2808)}`;
+    const id = insert(s.db, 'app_user', {
+      enabled: 1,
+      nickname: name,
+      phone,
+      province: region[0],
+      city: region[1],
+      district: region[2],
+      expenditure_fen: s.between(0, 5000000),
+      bonus_fen: s.between(0, 20000),
+      point_quantity: s.between(0, 3000),
+      creation_time: s.at(24 * s.between(60, 400)),
+      logon_time: s.at(s.between(1, 300)),
+      invitation_code: `INV${1000 + i}`,
+    });
+    customers.push({ id, name, phone, region, address });
+  }
+  return customers;
+}
+
+/** An appointment of a customer; one that was visited names its staff and the order category. */
+function addAppointment(
+  s: Seed,
+  c: Catalogue,
+  merchantId: number,
+  user: Customer,
+  status: string,
+  hoursBack: number,
+): number {
+  s.appointments++;
+  const staffed = status !== 'pending';
+  const categoryId = staffed ? s.pick(c.orderCategoryIds) : null;
+  return insert(s.db, 'appointment', {
+    merchant_id: merchantId,
+    user_id: user.id,
+    type: s.appointments % 2 === 0 ? 'measure' : 'design',
+    status,
+    realname: user.name,
+    phone: user.phone,
+    province: user.region[0],
+    city: user.region[1],
+    district: user.region[2],
+    address: user.address,
+    receptionist_name: staffed ? s.pick(['刘晓梅', '陈思', '黄婷']) : null,
+    receptionist_phone: staffed ? s.pick(['13811110001', '13811110002', '13811110003']) : null,
+    surveyor_name: staffed ? s.pick(['赵师傅', '孙师傅', '周师傅']) : null,
+    surveyor_phone: staffed ? s.pick(['13922220001', '13922220002', '13922220003']) : null,
+    category_id: categoryId,
+    creation_time: s.at(hoursBack),
+  });
+}
+
+interface Line {
+  row: Record<string, unknown>;
+  parts: Record<string, unknown>[];
+}
+
+/** The lines of an order: a line priced by its parts (most of them) or by its own size. */
+function makeLines(s: Seed, c: Catalogue, categoryIndex: number, count: number): Line[] {
+  const category = ORDER_CATEGORIES[categoryIndex];
+  const lines: Line[] = [];
+  for (let l = 0; l < count; l++) {
+    const name = category.items[l % category.items.length];
+    const length = s.between(10, 40) / 10;
+    const width = s.between(5, 26) / 10;
+    const withParts = s.rnd() < 0.75;
+    const unitFen = s.between(9, 16) * 10000;
+    const parts: Record<string, unknown>[] = [];
+    if (withParts) {
+      const partCount = s.between(2, 3);
+      for (let p = 0; p < partCount; p++) {
+        const [partName, partFen, partThumb] = PARTS[p];
+        const pl = s.between(10, 40) / 10;
+        const pw = s.between(5, 26) / 10;
+        parts.push({
+          product_id: null,
+          category_id: c.partIds[p],
+          name: `${name}${partName}`,
+          price_fen: partFen,
+          thumbnail: partThumb,
+          length: pl,
+          width: pw,
+          total_fen: Math.round(partFen * pl * pw),
+          position: p,
+        });
+      }
+    }
+    const total = withParts
+      ? parts.reduce((sum, p) => sum + (p.total_fen as number), 0)
+      : Math.round(unitFen * length * width);
+    lines.push({
+      row: {
+        product_id: c.productIds.get(name) ?? null,
+        category_id: c.orderCategoryIds[categoryIndex],
+        name,
+        price_fen: unitFen,
+        thumbnail: `demo-item-${((categoryIndex + l) % 6) + 1}.png`,
+        length,
+        width,
+        total_fen: total,
+        position: l,
+      },
+      parts,
+    });
+  }
+  return lines;
+}
+
+/** An order of a customer with its lines, paid and carried as far as its status says. */
+function addOrder(
+  s: Seed,
+  c: Catalogue,
+  merchantId: number,
+  user: Customer,
+  status: string,
+  appointmentId: number | null,
+  categoryIndex: number,
+): Made {
+  s.orders++;
+  const hoursBack = (130 - s.orders) * 9 + s.between(0, 5);
+  const paid = PAID_STATUSES.has(status);
+  const lineCount = s.between(1, 3);
+  const lines = makeLines(s, c, categoryIndex, lineCount);
+  const goods = lines.reduce((sum, l) => sum + (l.row.total_fen as number), 0);
+  const discount = s.rnd() < 0.4 ? Math.round((goods * 0.05) / 100) * 100 : 0;
+  const evaluated = status === 'complete';
+  const reached = (...statuses: string[]) => statuses.includes(status);
+  const row = {
+    merchant_id: merchantId,
+    user_id: user.id,
+    appointment_id: appointmentId,
+    type: 'custom',
+    status,
+    goods_quantity: lineCount,
+    goods_fen: goods,
+    discount_fen: discount,
+    payment_fen: goods - discount,
+    bonus_exchange_fen: 0,
+    bonus_spent_fen: 0,
+    point_exchange_fen: 0,
+    point_spent_quantity: 0,
+    remaining_time: reached('pending_design', 'designing', 'designed') ? s.between(1, 7) * 86400 : null,
+    creation_time: s.at(hoursBack),
+    payment_time: paid ? s.at(hoursBack - 1) : null,
+    production_time: reached('producing', 'shipped', 'arrived', 'complete') ? s.at(hoursBack - 5) : null,
+    shipment_time: reached('shipped', 'arrived', 'complete') ? s.at(hoursBack - 7) : null,
+    arrived_time: reached('arrived', 'complete') ? s.at(hoursBack - 8) : null,
+    installation_time: status === 'complete' ? s.at(hoursBack - 8.5) : null,
+    // Known only once the row has its id; filled in right after.
+    payment_number: null as string | null,
+    payment_method: paid ? (s.rnd() < 0.8 ? '微信支付' : s.rnd() < 0.5 ? '支付宝' : null) : null,
+    consignee_name: user.name,
+    consignee_phone: user.phone,
+    consignee_address: `${user.region.join('')}${user.address}`,
+    seller_remark: null,
+    buyer_remark: s.pick(REMARKS) || null,
+    images:
+      s.rnd() < 0.6
+        ? s.rnd() < 0.5
+          ? 'demo-room-1.png,demo-room-2.png'
+          : 'demo-room-3.png,demo-room-1.png,demo-room-2.png'
+        : null,
+    evaluated: evaluated ? 1 : 0,
+    deleted: 0,
+    attitude_score: evaluated ? s.between(3, 5) : null,
+    attitude_description: evaluated ? s.pick(COMMENTS) : null,
+    ability_score: evaluated ? s.between(3, 5) : null,
+    ability_description: evaluated ? s.pick(COMMENTS) : null,
+    design_images: DRAWN_STATUSES.has(status)
+      ? 'demo-design-1.png,demo-design-2.png,demo-design-3.png'
+      : null,
+  };
+  const orderId = insert(s.db, 'orders', row);
+  if (paid) {
+    prepared(s.db, 'UPDATE orders SET payment_number = ? WHERE id = ?').run(
+      `WX${String(4200000000 + orderId * 7919)}`,
+      orderId,
+    );
+  }
+  const common = { order_id: orderId, user_id: user.id, attached: 0, available: 1, ordered: 1 };
+  for (const line of lines) {
+    const lineId = insert(s.db, 'item', { ...common, parent_id: null, ...line.row });
+    for (const part of line.parts) insert(s.db, 'item', { ...common, parent_id: lineId, ...part });
+  }
+  return { id: orderId, userId: user.id, paymentFen: goods - discount, status, hoursBack };
+}
+
+/**
+ * The demo merchant's appointments in every state and both types, and its orders. Older orders are
+ * further along, so ids grow from finished orders to unpaid ones: an order that moves a stage forward
+ * lands at the top of its new list, which shows the newest first. Every order came from a completed
+ * appointment, except unpaid ones and those of designing appointments, which stay unlinked until the
+ * merchant converts the appointment with one of them.
+ */
+function addDemoMerchantsWork(s: Seed, c: Catalogue, demoId: number, customers: Customer[]): Made[] {
+  const made: Made[] = [];
+  let next = 0;
+  const nextCustomer = () => customers[next++ % customers.length];
+  for (let i = 0; i < 8; i++) addAppointment(s, c, demoId, nextCustomer(), 'pending', 2 + i * 5);
+  for (let i = 0; i < 4; i++) addAppointment(s, c, demoId, nextCustomer(), 'canceled', 50 + i * 11);
+  const addDesigningAppointments = () => {
+    for (let i = 0; i < 6; i++) {
+      const user = nextCustomer();
+      addAppointment(s, c, demoId, user, 'designing', 30 + i * 7);
+      for (let k = 0; k < (i % 2 === 0 ? 2 : 1); k++) {
+        const status = k === 0 ? 'designing' : 'pending_design';
+        made.push(addOrder(s, c, demoId, user, status, null, i % ORDER_CATEGORIES.length));
+      }
+    }
+  };
+  [...DEMO_ORDER_STATUSES].reverse().forEach(([status, count]) => {
+    if (status === 'designing') addDesigningAppointments();
+    const already = made.filter((m) => m.status === status).length;
+    for (let i = already; i < count; i++) {
+      const user = nextCustomer();
+      const categoryIndex = (s.orders + i) % ORDER_CATEGORIES.length;
+      const apptId =
+        status === 'pending_payment'
+          ? null
+          : addAppointment(s, c, demoId, user, 'complete', (130 - s.orders) * 9 + 24);
+      made.push(addOrder(s, c, demoId, user, status, apptId, categoryIndex));
+    }
+  });
+  return made;
+}
+
+/** The pending merchant has a little of everything too, so that access across merchants can be tried. */
+function addPendingMerchantsWork(s: Seed, c: Catalogue, pendingId: number, customers: Customer[]): Made[] {
+  for (let i = 0; i < 2; i++) addAppointment(s, c, pendingId, customers[30 + i], 'pending', 3 + i);
+  return (['producing', 'shipped', 'complete'] as const).map((status, i) => {
+    const user = customers[32 + i];
+    return addOrder(
+      s,
+      c,
+      pendingId,
+      user,
+      status,
+      addAppointment(s, c, pendingId, user, 'complete', 40 + i),
+      i,
+    );
+  });
+}
+
+interface JournalRow {
+  merchant_id: number;
+  type: 'income' | 'expense';
+  purpose: string;
+  amount_fen: number;
+  payment_method: string;
+  order_id: number | null;
+  user_id: number | null;
+}
+
+/**
+ * Cash journal: order income, platform fees and withdrawals. Unlike the rest, its dates follow the
+ * clock: the demo merchant's rows are spread evenly over the 6 months before `until`, newest first, so
+ * every month of the finance tab's chart has income and expense.
+ */
+function addJournal(
+  s: Seed,
+  demoId: number,
+  made: Made[],
+  pendingId: number,
+  other: Made[],
+  until: number,
+): void {
+  const rows: JournalRow[] = [];
+  const of = (m: Made) => ({ merchant_id: demoId, order_id: m.id, user_id: m.userId });
+  const paidOrders = made
+    .filter((m) => PAID_STATUSES.has(m.status))
+    .sort((a, b) => a.hoursBack - b.hoursBack);
+  paidOrders.slice(0, 48).forEach((m, i) => {
+    rows.push({
+      ...of(m),
+      type: 'income',
+      purpose: '订单收入',
+      amount_fen: m.paymentFen,
+      payment_method: '微信支付',
+    });
+    if (i % 4 === 0) {
+      const fee = Math.round(m.paymentFen * 0.03);
+      rows.push({
+        ...of(m),
+        type: 'expense',
+        purpose: '平台服务费',
+        amount_fen: fee,
+        payment_method: '余额扣除',
+      });
+    }
+    // A withdrawal after every sixth order, a little more each time.
+    if (i % 6 === 3) {
+      rows.push({
+        merchant_id: demoId,
+        type: 'expense',
+        purpose: '提现',
+        amount_fen: 2_000_000 + (i / 6) * 500_000,
+        payment_method: '银行卡',
+        order_id: null,
+        user_id: null,
+      });
+    }
+  });
+  const spanMs = 182 * 86_400_000;
+  rows.forEach((row, i) =>
+    insert(s.db, 'cash_journal', {
+      ...row,
+      creation_time: formatDateTime(new Date(until - 3_600_000 - (i * spanMs) / rows.length)),
+    }),
+  );
+  other.forEach((m, i) =>
+    insert(s.db, 'cash_journal', {
+      merchant_id: pendingId,
+      type: 'income',
+      purpose: '订单收入',
+      amount_fen: m.paymentFen,
+      payment_method: '微信支付',
+      order_id: m.id,
+      user_id: m.userId,
+      creation_time: formatDateTime(new Date(until - (i + 1) * 86_400_000)),
+    }),
+  );
+}
+
+function addPages(s: Seed): void {
+  const pages: [string, string, string][] = [
+    ['agreement', '用户协议', USER_AGREEMENT],
+    ['agreement', '隐私协议', PRIVACY_POLICY],
+    ['about', '关于我们', ABOUT_US],
+  ];
+  pages.forEach(([type, title, content], i) =>
+    insert(s.db, 'page', {
+      type,
+      position: i + 1,
+      title,
+      content,
+      enabled: 1,
+      create_time: s.at(24 * 200),
+      update_time: s.at(24 * 10),
+    }),
+  );
+}
+
 export async function seedDemoData(db: Db, opts: SeedOptions): Promise<void> {
-  const demoPhone = opts.demoPhone ?? DEFAULT_DEMO_PHONE;
   const demoPassword = opts.demoPassword ?? DEFAULT_DEMO_PASSWORD;
-  const passwordHash = await hashPassword(demoPassword);
-  const pendingHash = await hashPassword(demoPassword);
+  const hashes: [string, string] = [await hashPassword(demoPassword), await hashPassword(demoPassword)];
   const rnd = random(20240611);
-  const pick = <T>(list: readonly T[]): T => list[Math.floor(rnd() * list.length)];
-  const between = (lo: number, hi: number) => lo + Math.floor(rnd() * (hi - lo + 1));
   // Fixed clock: the newest demo record is from this moment, older ones step back from it.
   const base = new Date(2026, 10, 30, 18, 0, 0).getTime();
-  const at = (hoursBack: number) => formatDateTime(new Date(base - hoursBack * 3_600_000));
-
-  const folder = resolve(opts.attachmentDir);
-  mkdirSync(folder, { recursive: true });
-  const pictures = PICTURES.map(([name, a, b]) => ({ name: `${name}.png`, data: demoPng(160, 120, a, b) }));
-  for (const p of pictures) writeFileSync(join(folder, p.name), p.data);
-
+  const s: Seed = {
+    db,
+    rnd,
+    pick: (list) => list[Math.floor(rnd() * list.length)],
+    between: (lo, hi) => lo + Math.floor(rnd() * (hi - lo + 1)),
+    at: (hoursBack) => formatDateTime(new Date(base - hoursBack * 3_600_000)),
+    appointments: 0,
+    orders: 0,
+  };
   db.transaction(() => {
-    const insertAttachment = db.prepare(
-      'INSERT OR REPLACE INTO attachment (name, merchant_id, content_type, size, created_at) VALUES (?, NULL, ?, ?, ?)',
-    );
-    for (const p of pictures) insertAttachment.run(p.name, 'image/png', p.data.length, at(24 * 60));
-
-    // Merchants: the passed demo merchant and one waiting for its review.
-    const insertMerchant = db.prepare(
-      `INSERT INTO merchant (status, phone, password_hash, name, province, city, district, address, contact_phone,
-         grade, application_time) VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
-    );
-    const demoId = Number(
-      insertMerchant.run(
-        'passed',
-        demoPhone,
-        passwordHash,
-        '安居定制旗舰店',
-        '广东省',
-        '广州市',
-        '天河区',
-        '天河路385号太古汇2楼',
-        '020-38880000',
-        '等级A',
-        at(24 * 90),
-      ).lastInsertRowid,
-    );
-    const pendingId = Number(
-      insertMerchant.run(
-        'pending',
-        PENDING_DEMO_PHONE,
-        pendingHash,
-        '优家全屋定制',
-        '广东省',
-        '深圳市',
-        '南山区',
-        '科技园路18号',
-        '0755-26660000',
-        null,
-        at(20),
-      ).lastInsertRowid,
-    );
-
-    // Categories: the order tree offered for appointments, and the parts of a line.
-    const insertCategory = db.prepare(
-      'INSERT INTO category (type, name, image, position, enabled, description, parent_id) VALUES (?, ?, ?, ?, 1, ?, ?)',
-    );
-    const orderCategoryIds: number[] = [];
-    const leafIds = new Map<number, number[]>();
-    ORDER_CATEGORIES.forEach((c, i) => {
-      const id = Number(
-        insertCategory.run(
-          'order',
-          c.name,
-          `demo-item-${(i % 6) + 1}.png`,
-          i + 1,
-          `${c.name}，上门量尺免费设计`,
-          null,
-        ).lastInsertRowid,
-      );
-      orderCategoryIds.push(id);
-      leafIds.set(
-        id,
-        c.children.map((child, j) =>
-          Number(insertCategory.run('order', child, null, j + 1, null, id).lastInsertRowid),
-        ),
-      );
-    });
-    const partIds = PARTS.map(([name], i) =>
-      Number(insertCategory.run('part', name, null, i + 1, `${name}报价`, null).lastInsertRowid),
-    );
-
-    const insertProduct = db.prepare(
-      `INSERT INTO product (saleable, type, name, style, price_fen, thumbnail, images, position, sales_quantity,
-         update_time, description, category_id) VALUES (1, 'custom', ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
-    );
-    const productIds = new Map<string, number>();
-    ORDER_CATEGORIES.forEach((c, i) => {
-      c.items.forEach((name, j) => {
-        const id = Number(
-          insertProduct.run(
-            name,
-            pick(['现代简约', '北欧', '新中式', '轻奢']),
-            between(9, 16) * 10000,
-            `demo-item-${((i + j) % 6) + 1}.png`,
-            null,
-            j + 1,
-            between(10, 500),
-            at(24 * 30),
-            `${name}，按平米计价`,
-            orderCategoryIds[i],
-          ).lastInsertRowid,
-        );
-        productIds.set(name, id);
-      });
-    });
-
-    // Customers.
-    const insertUser = db.prepare(
-      `INSERT INTO app_user (enabled, nickname, phone, province, city, district, expenditure_fen, bonus_fen,
-         point_quantity, creation_time, logon_time, invitation_code) VALUES (1, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
-    );
-    const users: {
-      id: number;
-      name: string;
-      phone: string;
-      region: [string, string, string];
-      address: string;
-    }[] = [];
-    for (let i = 0; i < 40; i++) {
-      const name = pick(SURNAMES) + pick(GIVEN) + (rnd() < 0.5 ? pick(GIVEN) : '');
-      const phone = `137${String(20000000 + i * 104729)
-        .padStart(8, '0')
-        .slice(-8)}`;
-      const region = pick(DISTRICTS);
-      const address = `${pick(STREETS)}${between(1, 300)}号${between(1, 30)}栋${between(101, 2808)}`;
-      const id = Number(
-        insertUser.run(
-          name,
-          phone,
-          ...region,
-          between(0, 5000000),
-          between(0, 20000),
-          between(0, 3000),
-          at(24 * between(60, 400)),
-          at(between(1, 300)),
-          `INV${1000 + i}`,
-        ).lastInsertRowid,
-      );
-      users.push({ id, name, phone, region, address });
-    }
-
-    const insertAppointment = db.prepare(
-      `INSERT INTO appointment (merchant_id, user_id, type, status, realname, phone, province, city, district, address,
-         receptionist_name, receptionist_phone, surveyor_name, surveyor_phone, category_id, creation_time)
-       VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
-    );
-    let appointmentCount = 0;
-    const addAppointment = (
-      merchantId: number,
-      user: (typeof users)[number],
-      status: string,
-      hoursBack: number,
-    ) => {
-      appointmentCount++;
-      const staffed = status !== 'pending';
-      const categoryId = staffed ? pick(orderCategoryIds) : null;
-      return Number(
-        insertAppointment.run(
-          merchantId,
-          user.id,
-          appointmentCount % 2 === 0 ? 'measure' : 'design',
-          status,
-          user.name,
-          user.phone,
-          ...user.region,
-          user.address,
-          staffed ? pick(['刘晓梅', '陈思', '黄婷']) : null,
-          staffed ? pick(['13811110001', '13811110002', '13811110003']) : null,
-          staffed ? pick(['赵师傅', '孙师傅', '周师傅']) : null,
-          staffed ? pick(['13922220001', '13922220002', '13922220003']) : null,
-          categoryId,
-          at(hoursBack),
-        ).lastInsertRowid,
-      );
-    };
-
-    const insertOrder = db.prepare(
-      `INSERT INTO orders (merchant_id, user_id, appointment_id, type, status, evaluated, goods_quantity, goods_fen,
-         discount_fen, payment_fen, bonus_exchange_fen, bonus_spent_fen, point_exchange_fen, point_spent_quantity,
-         remaining_time, creation_time, payment_time, shipment_time, arrived_time, production_time, installation_time,
-         payment_number, payment_method, consignee_name, consignee_phone, consignee_address, seller_remark,
-         buyer_remark, images, deleted, attitude_score, attitude_description, ability_score, ability_description,
-         design_images)
-       VALUES (?, ?, ?, 'custom', ?, ?, ?, ?, ?, ?, 0, 0, 0, 0, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, NULL, ?, ?, 0, ?, ?, ?, ?, ?)`,
-    );
-    const insertItem = db.prepare(
-      `INSERT INTO item (order_id, parent_id, user_id, product_id, category_id, name, price_fen, thumbnail, attached,
-         length, width, total_fen, available, ordered, position) VALUES (?, ?, ?, ?, ?, ?, ?, ?, 0, ?, ?, ?, 1, 1, ?)`,
-    );
-
-    interface Made {
-      id: number;
-      userId: number;
-      paymentFen: number;
-      status: string;
-      hoursBack: number;
-    }
-
-    let orderCount = 0;
-    const addOrder = (
-      merchantId: number,
-      user: (typeof users)[number],
-      status: string,
-      appointmentId: number | null,
-      categoryIndex: number,
-    ): Made => {
-      orderCount++;
-      const hoursBack = (130 - orderCount) * 9 + between(0, 5);
-      const category = ORDER_CATEGORIES[categoryIndex];
-      const paid = PAID_STATUSES.has(status);
-      const lineCount = between(1, 3);
-      const orderId = Number(
-        insertOrder.run(
-          merchantId,
-          user.id,
-          appointmentId,
-          status,
-          0,
-          lineCount,
-          0,
-          0,
-          0,
-          null,
-          at(hoursBack),
-          null,
-          null,
-          null,
-          null,
-          null,
-          null,
-          null,
-          user.name,
-          user.phone,
-          `${user.region.join('')}${user.address}`,
-          null,
-          null,
-          null,
-          null,
-          null,
-          null,
-          null,
-        ).lastInsertRowid,
-      );
-      let goods = 0;
-      for (let l = 0; l < lineCount; l++) {
-        const name = category.items[l % category.items.length];
-        const length = between(10, 40) / 10;
-        const width = between(5, 26) / 10;
-        const withParts = rnd() < 0.75;
-        const thumbnail = `demo-item-${((categoryIndex + l) % 6) + 1}.png`;
-        const unitFen = between(9, 16) * 10000;
-        const lineId = Number(
-          insertItem.run(
-            orderId,
-            null,
-            user.id,
-            productIds.get(name) ?? null,
-            orderCategoryIds[categoryIndex],
-            name,
-            unitFen,
-            thumbnail,
-            length,
-            width,
-            0,
-            l,
-          ).lastInsertRowid,
-        );
-        let lineTotal = 0;
-        if (withParts) {
-          const partCount = between(2, 3);
-          for (let p = 0; p < partCount; p++) {
-            const [partName, partFen, partThumb] = PARTS[p];
-            const pl = between(10, 40) / 10;
-            const pw = between(5, 26) / 10;
-            const total = Math.round(partFen * pl * pw);
-            lineTotal += total;
-            insertItem.run(
-              orderId,
-              lineId,
-              user.id,
-              null,
-              partIds[p],
-              `${name}${partName}`,
-              partFen,
-              partThumb,
-              pl,
-              pw,
-              total,
-              p,
-            );
-          }
-        } else {
-          lineTotal = Math.round(unitFen * length * width);
-        }
-        db.prepare('UPDATE item SET total_fen = ? WHERE id = ?').run(lineTotal, lineId);
-        goods += lineTotal;
-      }
-      const discount = rnd() < 0.4 ? Math.round((goods * 0.05) / 100) * 100 : 0;
-      const payment = goods - discount;
-      const evaluated = status === 'complete';
-      db.prepare(
-        `UPDATE orders SET goods_fen = ?, discount_fen = ?, payment_fen = ?, remaining_time = ?, payment_time = ?,
-           production_time = ?, shipment_time = ?, arrived_time = ?, installation_time = ?, payment_number = ?,
-           payment_method = ?, buyer_remark = ?, images = ?, evaluated = ?, attitude_score = ?,
-           attitude_description = ?, ability_score = ?, ability_description = ?, design_images = ?
-         WHERE id = ?`,
-      ).run(
-        goods,
-        discount,
-        payment,
-        ['pending_design', 'designing', 'designed'].includes(status) ? between(1, 7) * 86400 : null,
-        paid ? at(hoursBack - 1) : null,
-        ['producing', 'shipped', 'arrived', 'complete'].includes(status) ? at(hoursBack - 5) : null,
-        ['shipped', 'arrived', 'complete'].includes(status) ? at(hoursBack - 7) : null,
-        ['arrived', 'complete'].includes(status) ? at(hoursBack - 8) : null,
-        status === 'complete' ? at(hoursBack - 8.5) : null,
-        paid ? `WX${String(4200000000 + orderId * 7919)}` : null,
-        paid ? (rnd() < 0.8 ? '微信支付' : rnd() < 0.5 ? '支付宝' : null) : null,
-        pick(REMARKS) || null,
-        rnd() < 0.6
-          ? rnd() < 0.5
-            ? 'demo-room-1.png,demo-room-2.png'
-            : 'demo-room-3.png,demo-room-1.png,demo-room-2.png'
-          : null,
-        evaluated ? 1 : 0,
-        evaluated ? between(3, 5) : null,
-        evaluated ? pick(COMMENTS) : null,
-        evaluated ? between(3, 5) : null,
-        evaluated ? pick(COMMENTS) : null,
-        DRAWN_STATUSES.has(status) ? 'demo-design-1.png,demo-design-2.png,demo-design-3.png' : null,
-        orderId,
-      );
-      return { id: orderId, userId: user.id, paymentFen: payment, status, hoursBack };
-    };
-
-    // The demo merchant's appointments in every state, both types.
-    const made: Made[] = [];
-    let userIndex = 0;
-    const nextUser = () => users[userIndex++ % users.length];
-    for (let i = 0; i < 8; i++) addAppointment(demoId, nextUser(), 'pending', 2 + i * 5);
-    for (let i = 0; i < 4; i++) addAppointment(demoId, nextUser(), 'canceled', 50 + i * 11);
-    // Designing appointments, each with one or two design-stage orders of its customer to link.
-    const addDesigningAppointments = () => {
-      for (let i = 0; i < 6; i++) {
-        const user = nextUser();
-        const apptId = addAppointment(demoId, user, 'designing', 30 + i * 7);
-        const count = i % 2 === 0 ? 2 : 1;
-        for (let k = 0; k < count; k++) {
-          const status = k === 0 ? 'designing' : 'pending_design';
-          made.push(addOrder(demoId, user, status, apptId, i % ORDER_CATEGORIES.length));
-        }
-      }
-    };
-    // Older orders are further along, so ids grow from finished orders to unpaid ones: an order that
-    // moves a stage forward lands at the top of its new list, which shows the newest first. Every
-    // order came from a completed appointment, except unpaid ones and those of designing appointments.
-    [...DEMO_ORDER_STATUSES].reverse().forEach(([status, count]) => {
-      if (status === 'designing') addDesigningAppointments();
-      const already = made.filter((m) => m.status === status).length;
-      for (let i = already; i < count; i++) {
-        const user = nextUser();
-        const categoryIndex = (orderCount + i) % ORDER_CATEGORIES.length;
-        const apptId =
-          status === 'pending_payment'
-            ? null
-            : addAppointment(demoId, user, 'complete', (130 - orderCount) * 9 + 24);
-        made.push(addOrder(demoId, user, status, apptId, categoryIndex));
-      }
-    });
-
-    // The pending merchant has a little of everything too, so that access across merchants can be tried.
-    for (let i = 0; i < 2; i++) addAppointment(pendingId, users[30 + i], 'pending', 3 + i);
-    const other = [
-      addOrder(pendingId, users[32], 'producing', addAppointment(pendingId, users[32], 'complete', 40), 0),
-      addOrder(pendingId, users[33], 'shipped', addAppointment(pendingId, users[33], 'complete', 41), 1),
-      addOrder(pendingId, users[34], 'complete', addAppointment(pendingId, users[34], 'complete', 42), 2),
-    ];
-
-    // Cash journal: order income, platform fees and withdrawals, newest first by creation time.
-    const insertJournal = db.prepare(
-      `INSERT INTO cash_journal (merchant_id, type, purpose, amount_fen, creation_time, payment_method, order_id, user_id)
-       VALUES (?, ?, ?, ?, ?, ?, ?, ?)`,
-    );
-    const paidOrders = made
-      .filter((m) => PAID_STATUSES.has(m.status))
-      .sort((a, b) => a.hoursBack - b.hoursBack);
-    paidOrders.slice(0, 48).forEach((m, i) => {
-      insertJournal.run(
-        demoId,
-        'income',
-        '订单收入',
-        m.paymentFen,
-        at(m.hoursBack - 1),
-        '微信支付',
-        m.id,
-        m.userId,
-      );
-      if (i % 4 === 0) {
-        insertJournal.run(
-          demoId,
-          'expense',
-          '平台服务费',
-          Math.round(m.paymentFen * 0.03),
-          at(m.hoursBack - 2),
-          '余额扣除',
-          m.id,
-          m.userId,
-        );
-      }
-    });
-    for (let i = 0; i < 8; i++)
-      insertJournal.run(
-        demoId,
-        'expense',
-        '提现',
-        2_000_000 + i * 500_000,
-        at(30 + i * 120),
-        '银行卡',
-        null,
-        null,
-      );
-    for (const m of other)
-      insertJournal.run(
-        pendingId,
-        'income',
-        '订单收入',
-        m.paymentFen,
-        at(m.hoursBack - 1),
-        '微信支付',
-        m.id,
-        m.userId,
-      );
-
-    // Content pages.
-    const insertPage = db.prepare(
-      'INSERT INTO page (type, position, title, content, enabled, create_time, update_time) VALUES (?, ?, ?, ?, 1, ?, ?)',
-    );
-    insertPage.run('agreement', 1, '用户协议', USER_AGREEMENT, at(24 * 200), at(24 * 10));
-    insertPage.run('agreement', 2, '隐私协议', PRIVACY_POLICY, at(24 * 200), at(24 * 10));
-    insertPage.run('about', 3, '关于我们', ABOUT_US, at(24 * 200), at(24 * 10));
+    addPictures(s, resolve(opts.attachmentDir));
+    const { demoId, pendingId } = addMerchants(s, opts.demoPhone ?? DEFAULT_DEMO_PHONE, hashes);
+    const catalogue = addCatalogue(s);
+    const customers = addCustomers(s, 40);
+    const made = addDemoMerchantsWork(s, catalogue, demoId, customers);
+    const other = addPendingMerchantsWork(s, catalogue, pendingId, customers);
+    addJournal(s, demoId, made, pendingId, other, opts.journalUntil ?? Date.now());
+    addPages(s);
   })();
 }
 

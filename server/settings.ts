@@ -1,5 +1,6 @@
 // The development server's settings, read from environment variables with defaults.
 import type { ServerOptions } from './context';
+import { corsOrigins } from './web_security';
 import { DEFAULT_DEMO_PASSWORD, DEFAULT_DEMO_PHONE } from './seed';
 
 export interface Settings extends ServerOptions {
@@ -25,6 +26,9 @@ export function settingsFromEnv(env: NodeJS.ProcessEnv = process.env): Settings 
     distDir: env.DIST_DIR || 'dist',
     // On for development (npm start); a production environment must switch them on explicitly.
     devStandIns: flag(env.DEV_STAND_INS, env.NODE_ENV !== 'production'),
+    // Beyond loopback anyone on the network could read codes through them: only an explicit "1".
+    standInsBeyondLoopback: flag(env.DEV_STAND_INS, false),
+    corsOrigins: corsOrigins(env.CORS_ORIGINS),
     reviewDelayMs: Number.isFinite(reviewSeconds) && reviewSeconds > 0 ? reviewSeconds * 1000 : 0,
     demoPhone: env.DEMO_PHONE || DEFAULT_DEMO_PHONE,
     demoPassword: env.DEMO_PASSWORD || DEFAULT_DEMO_PASSWORD,

@@ -4,6 +4,7 @@ import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import type { FastifyInstance } from 'fastify';
+import type { AddressInfo } from 'node:net';
 import { buildServer, type Envelope } from './app';
 import type { ServerOptions } from './context';
 
@@ -28,7 +29,11 @@ export interface TestServer {
   close(): Promise<void>;
 }
 
-export async function startTestServer(opts: Partial<ServerOptions> = {}): Promise<TestServer> {
+/** `host` is the address to listen on (loopback unless a test needs another); calls go to loopback. */
+export async function startTestServer(
+  opts: Partial<ServerOptions> = {},
+  host = '127.0.0.1',
+): Promise<TestServer> {
   const dir = mkdtempSync(join(tmpdir(), 'merchant-server-'));
   const attachmentDir = join(dir, 'attachments');
   let offset = 0;
@@ -41,7 +46,8 @@ export async function startTestServer(opts: Partial<ServerOptions> = {}): Promis
     print: (line) => printed.push(line),
     ...opts,
   });
-  const url = await app.listen({ host: '127.0.0.1', port: 0 });
+  await app.listen({ host, port: 0 });
+  const url = `http://127.0.0.1:${(app.server.address() as AddressInfo).port}`;
 
   const raw: TestServer['raw'] = async (
     path,

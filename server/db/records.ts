@@ -1,7 +1,10 @@
 // Rows to the JSON records the app reads. Every record leaves out what is empty; money goes out in yuan.
 import type { Db } from './database';
+import { topLinesOf } from './item';
+import { prepared } from './statements';
 import { yuan } from './time';
-import type { MerchantRow } from '../auth';
+export { balanceFen } from './cash_journal';
+import type { MerchantRow } from './merchant';
 
 type Row = Record<string, unknown>;
 
@@ -36,16 +39,6 @@ export function merchantJson(m: MerchantRow, balanceFen?: number): Row {
     applicationTime: m.application_time,
     balanceAmount: balanceFen === undefined ? null : yuan(balanceFen),
   });
-}
-
-export function balanceFen(db: Db, merchantId: number): number {
-  const row = db
-    .prepare(
-      `SELECT COALESCE(SUM(CASE type WHEN 'income' THEN amount_fen ELSE -amount_fen END), 0) AS fen
-       FROM cash_journal WHERE merchant_id = ?`,
-    )
-    .get(merchantId) as { fen: number };
-  return row.fen;
 }
 
 export function userJson(u: Row | undefined): Row | null {
@@ -95,7 +88,10 @@ export class Lookup {
     const key = `${table}:${id}`;
     if (!this.cache.has(key)) {
       // The table name is one of the fixed literals above, never outside input.
-      this.cache.set(key, this.db.prepare(`SELECT * FROM ${table} WHERE id = ?`).get(id) as Row | undefined);
+      this.cache.set(
+        key,
+        prepared(this.db, `SELECT * FROM ${table} WHERE id = ?`).get(id) as Row | undefined,
+      );
     }
     return this.cache.get(key);
   }
@@ -183,9 +179,7 @@ export function itemJson(i: Row, look: Lookup, children?: Row[]): Row {
 
 /** An order with its customer, appointment and top-level lines, as the lists and details read it. */
 export function orderJson(db: Db, o: Row, look: Lookup): Row {
-  const items = db
-    .prepare('SELECT * FROM item WHERE order_id = ? AND parent_id IS NULL ORDER BY position, id')
-    .all(o.id) as Row[];
+  const items = topLinesOf(db, o.id);
   return compact({
     id: o.id,
     type: o.type,

@@ -1,12 +1,14 @@
 // Appointments of the token's merchant: the lists by state and the merchant's three changes
 // (visit recorded → "designing", cancelled, linked to an order → "complete").
+import { APPOINTMENT_STATUSES } from '../../src/protocol';
+import { appointmentsByStatus, ownAppointment, recordVisit, setStatus } from '../db/appointment';
+import { isOfferedOrderCategory } from '../db/category';
+import { isFreeForAppointment, linkToAppointment, ownOrder } from '../db/orders';
 import { appointmentJson, Lookup } from '../db/records';
 import { ApiError, Codes, notFound } from '../errors';
 import { paging } from '../paging';
 import type { Routes } from '../routes';
 import { int, obj, text } from '../validate';
-
-export const APPOINTMENT_STATUSES = ['pending', 'designing', 'complete', 'canceled'] as const;
 
 function refuse(message: string): ApiError {
   return new ApiError(Codes.badRequest, message, { name: 'InvalidTransition', variables: {} });
@@ -22,11 +24,7 @@ export function registerAppointment(routes: Routes): void {
       });
     }
     const page = paging(body, { id: 'id', creationTime: 'creation_time' });
-    const rows = ctx.db
-      .prepare(
-        `SELECT * FROM appointment WHERE merchant_id = ? AND status = ? ORDER BY ${page.orderBy} LIMIT ? OFFSET ?`,
-      )
-      .all(merchant.id, status, page.limit, page.offset) as Record<string, unknown>[];
+    const rows = appointmentsByStatus(ctx.db, merchant.id, status, page);
     const look = new Lookup(ctx.db);
     return rows.map((a) => appointmentJson(a, look));
   });
@@ -36,9 +34,7 @@ export function registerAppointment(routes: Routes): void {
     const id = int(a, 'id', { required: true, name: 'appointment.id' });
     const status = text(a, 'status', { required: true, max: 20, name: 'appointment.status' });
     const orderId = int(body, 'orderId');
-    const row = ctx.db
-      .prepare('SELECT * FROM appointment WHERE id = ? AND merchant_id = ?')
-      .get(id, merchant.id) as { id: number; status: string; user_id: number | null } | undefined;
+    const row = ownAppointment(ctx.db, merchant.id, id);
     if (!row) throw notFound('预约');
 
     if (status === 'designing') {
@@ -50,36 +46,34 @@ export function registerAppointment(routes: Routes): void {
       const category = obj(a, 'category', { required: true, name: 'appointment.category' });
       const categoryId = int(category, 'id', { required: true, name: 'appointment.category.id' });
       if (row.status !== 'pending') throw refuse('只有未上门的预约可以录入上门信息');
-      const known = ctx.db
-        .prepare("SELECT id FROM category WHERE id = ? AND type = 'order' AND enabled = 1")
-        .get(categoryId);
-      if (!known) throw notFound('订单分类');
-      ctx.db
-        .prepare(
-          `UPDATE appointment SET status = 'designing', receptionist_name = ?, receptionist_phone = ?,
-             surveyor_name = ?, surveyor_phone = ?, category_id = ? WHERE id = ?`,
-        )
-        .run(receptionistName, receptionistPhone, surveyorName, surveyorPhone, categoryId, id);
+      if (!isOfferedOrderCategory(ctx.db, categoryId)) throw notFound('订单分类');
+      recordVisit(ctx.db, id, {
+        receptionistName,
+        receptionistPhone,
+        surveyorName,
+        surveyorPhone,
+        categoryId,
+      });
       return null;
     }
 
     if (status === 'canceled') {
       if (row.status !== 'pending' && row.status !== 'designing') throw refuse('该预约不能取消');
-      ctx.db.prepare("UPDATE appointment SET status = 'canceled' WHERE id = ?").run(id);
+      setStatus(ctx.db, id, 'canceled');
       return null;
     }
 
     if (status === 'complete') {
       if (row.status !== 'designing') throw refuse('只有设计中的预约可以转换为订单');
       if (orderId === undefined) throw refuse('请选择订单');
-      const order = ctx.db
-        .prepare('SELECT id, user_id FROM orders WHERE id = ? AND merchant_id = ? AND deleted = 0')
-        .get(orderId, merchant.id) as { id: number; user_id: number | null } | undefined;
+      const order = ownOrder(ctx.db, merchant.id, orderId);
       if (!order) throw notFound('订单');
       if (row.user_id !== null && order.user_id !== row.user_id) throw refuse('订单与预约客户不符');
+      // The same rule that keeps such an order out of the choose-order list.
+      if (!isFreeForAppointment(ctx.db, orderId, id)) throw refuse('该订单已关联其他预约');
       ctx.db.transaction(() => {
-        ctx.db.prepare("UPDATE appointment SET status = 'complete' WHERE id = ?").run(id);
-        ctx.db.prepare('UPDATE orders SET appointment_id = ? WHERE id = ?').run(id, orderId);
+        setStatus(ctx.db, id, 'complete');
+        linkToAppointment(ctx.db, orderId, id);
       })();
       return null;
     }

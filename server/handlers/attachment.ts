@@ -1,11 +1,12 @@
 // Pictures: uploads stored under names the server makes, checked by their content, and served
 // from the attachment folder only.
 import { randomBytes } from 'node:crypto';
-import { createReadStream } from 'node:fs';
-import { mkdir, stat, writeFile } from 'node:fs/promises';
+import { constants } from 'node:fs';
+import { mkdir, open, writeFile, type FileHandle } from 'node:fs/promises';
 import { join, resolve, sep } from 'node:path';
 import type { ServerContext } from '../context';
-import { nowText } from '../db/time';
+import { recordAttachment, uploadsSince } from '../db/attachment';
+import { formatDateTime } from '../db/time';
 import { ApiError, Codes } from '../errors';
 
 /** Every stored name: letters, digits, "_" and "-", then a picture extension. Nothing else is served. */
@@ -53,36 +54,59 @@ export async function storePicture(
   const name = `${randomBytes(16).toString('hex')}.${ext}`;
   await mkdir(ctx.attachmentDir, { recursive: true });
   await writeFile(join(ctx.attachmentDir, name), data, { flag: 'wx' });
-  ctx.db
-    .prepare(
-      'INSERT INTO attachment (name, merchant_id, content_type, size, created_at) VALUES (?, ?, ?, ?, ?)',
-    )
-    .run(name, merchantId, TYPES[ext], data.length, nowText());
+  recordAttachment(ctx.db, {
+    name,
+    merchantId,
+    contentType: TYPES[ext],
+    size: data.length,
+    createdAt: formatDateTime(new Date(ctx.now())),
+  });
   return name;
 }
 
+export const UPLOADS_PER_HOUR = 200;
+
+/** Refuses a merchant's upload beyond UPLOADS_PER_HOUR within the last hour. */
+export function checkUploadQuota(ctx: ServerContext, merchantId: number): void {
+  const since = formatDateTime(new Date(ctx.now() - 3_600_000));
+  if (uploadsSince(ctx.db, merchantId, since) >= UPLOADS_PER_HOUR) {
+    throw new ApiError(Codes.tooMany, `每小时最多上传${UPLOADS_PER_HOUR}张图片，请稍后再试`, {
+      name: 'TooManyUploads',
+      variables: { limit: UPLOADS_PER_HOUR },
+    });
+  }
+}
+
 export interface StoredFile {
-  path: string;
+  file: FileHandle;
   contentType: string;
   size: number;
 }
 
-/** The file behind "/attachment/<name>", or undefined for any name outside the folder's own files. */
+/** The file behind "/attachment/<name>", opened, or undefined for any name outside the folder's own
+ *  regular files: a symbolic link or anything but a plain file is not served, wherever it points. */
 export async function findPicture(ctx: ServerContext, name: string): Promise<StoredFile | undefined> {
   const match = ATTACHMENT_NAME.exec(name);
   if (!match) return undefined;
   const folder = resolve(ctx.attachmentDir);
   const path = resolve(folder, name);
   if (!path.startsWith(folder + sep)) return undefined;
+  let file: FileHandle | undefined;
   try {
-    const s = await stat(path);
-    if (!s.isFile()) return undefined;
-    return { path, contentType: TYPES[match[1] as Extension], size: s.size };
+    // O_NOFOLLOW refuses a link at open, so the check and the read see the same file.
+    file = await open(path, constants.O_RDONLY | constants.O_NOFOLLOW);
+    const s = await file.stat();
+    if (!s.isFile()) {
+      await file.close();
+      return undefined;
+    }
+    return { file, contentType: TYPES[match[1] as Extension], size: s.size };
   } catch {
+    await file?.close();
     return undefined;
   }
 }
 
-export function openPicture(file: StoredFile) {
-  return createReadStream(file.path);
+export function openPicture(stored: StoredFile) {
+  return stored.file.createReadStream();
 }

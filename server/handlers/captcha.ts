@@ -1,10 +1,25 @@
 // SMS verification codes: 6 digits, valid 5 minutes, one per phone per 60 seconds, void after 5 wrong
 // tries, used once. The app's code button stays tappable during its 60-second countdown and asks
 // again; within the minute such a request keeps the code already sent (still usable) and answers
-// success without another SMS, so the merchant sees no error for a tap the app allows. Only a hash of the code is stored; the SMS gateway is a stand-in that prints
-// the code on the console when the development stand-ins are on.
+// success without another SMS, so the merchant sees no error for a tap the app allows.
+// A used, voided or expired code keeps its row and the time it was sent, so no new code comes sooner
+// than the minute after the last; on top of that a phone gets at most 5 codes an hour and 10 a day,
+// and one client address may ask at most 30 times an hour over all phones. Sign-in, registration and
+// phone binding all use these codes. Only a hash of the code is stored; the SMS gateway is a stand-in
+// that prints the code on the console when the development stand-ins are on.
 import { createHash, randomInt } from 'node:crypto';
 import type { ServerContext } from '../context';
+import {
+  captchaOf,
+  codesSentSince,
+  countWrongTry,
+  forgetCodeRequestsBefore,
+  recordCodeRequest,
+  requestsOfClientSince,
+  storeCode,
+  takeCode,
+  voidCode,
+} from '../db/captcha';
 import { ApiError, Codes } from '../errors';
 import type { Routes } from '../routes';
 import { text } from '../validate';
@@ -12,81 +27,94 @@ import { text } from '../validate';
 export const CODE_LIFETIME_MS = 5 * 60_000;
 export const RESEND_INTERVAL_MS = 60_000;
 export const MAX_WRONG_TRIES = 5;
+export const CODES_PER_PHONE_HOUR = 5;
+export const CODES_PER_PHONE_DAY = 10;
+export const REQUESTS_PER_CLIENT_HOUR = 30;
 export const PHONE_PATTERN = /^1[0-9]{10}$/;
+
+const HOUR_MS = 3_600_000;
+const DAY_MS = 24 * HOUR_MS;
 
 function codeHash(phone: string, code: string): string {
   return createHash('sha256').update(`${phone}:${code}`).digest('hex');
 }
 
-interface CaptchaRow {
-  phone: string;
-  code_hash: string;
-  sent_at: number;
-  expires_at: number;
-  wrong_tries: number;
+function tooMany(message: string, variables: Record<string, unknown> = {}): ApiError {
+  return new ApiError(Codes.tooMany, message, { name: 'TooManyCodes', variables });
 }
 
-export function sendCode(ctx: ServerContext, phone: string): void {
+/** Sends a code to `phone` for the request of `client` (its network address), within the limits. */
+export function sendCode(ctx: ServerContext, phone: string, client: string): void {
   if (!ctx.devStandIns) {
     throw new ApiError(Codes.unavailable, '短信服务暂不可用', { name: 'SmsUnavailable', variables: {} });
   }
   const now = ctx.now();
-  const row = ctx.db.prepare('SELECT * FROM captcha WHERE phone = ?').get(phone) as CaptchaRow | undefined;
+  forgetCodeRequestsBefore(ctx.db, now - DAY_MS);
+  if (requestsOfClientSince(ctx.db, client, now - HOUR_MS) >= REQUESTS_PER_CLIENT_HOUR) {
+    throw tooMany('获取验证码过于频繁，请1小时后再试');
+  }
+  const row = captchaOf(ctx.db, phone);
   if (row && now - row.sent_at < RESEND_INTERVAL_MS) {
+    recordCodeRequest(ctx.db, phone, client, now, false);
     if (row.code_hash !== '' && now < row.expires_at) return;
     const seconds = Math.ceil((RESEND_INTERVAL_MS - (now - row.sent_at)) / 1000);
-    throw new ApiError(Codes.tooMany, `验证码发送过于频繁，请${seconds}秒后再试`, {
-      name: 'TooManyCodes',
-      variables: { seconds },
-    });
+    throw tooMany(`验证码发送过于频繁，请${seconds}秒后再试`, { seconds });
+  }
+  if (codesSentSince(ctx.db, phone, now - HOUR_MS) >= CODES_PER_PHONE_HOUR) {
+    recordCodeRequest(ctx.db, phone, client, now, false);
+    throw tooMany('该手机号获取验证码次数过多，请1小时后再试');
+  }
+  if (codesSentSince(ctx.db, phone, now - DAY_MS) >= CODES_PER_PHONE_DAY) {
+    recordCodeRequest(ctx.db, phone, client, now, false);
+    throw tooMany('该手机号今日获取验证码次数已达上限，请明天再试');
   }
   const code = String(randomInt(0, 1_000_000)).padStart(6, '0');
-  ctx.db
-    .prepare(
-      `INSERT INTO captcha (phone, code_hash, sent_at, expires_at, wrong_tries) VALUES (?, ?, ?, ?, 0)
-       ON CONFLICT (phone) DO UPDATE SET code_hash = excluded.code_hash, sent_at = excluded.sent_at,
-         expires_at = excluded.expires_at, wrong_tries = 0`,
-    )
-    .run(phone, codeHash(phone, code), now, now + CODE_LIFETIME_MS);
+  ctx.db.transaction(() => {
+    storeCode(ctx.db, phone, codeHash(phone, code), now, now + CODE_LIFETIME_MS);
+    recordCodeRequest(ctx.db, phone, client, now, true);
+  })();
   ctx.lastCodes.set(phone, code);
   ctx.print(`[sms] ${phone} → ${code}`);
+}
+
+function noCode(): ApiError {
+  return new ApiError(Codes.badRequest, '请先获取验证码', { name: 'NoCode', variables: {} });
 }
 
 /** Checks and uses up the code sent to `phone`; refuses wrong, expired, voided and missing codes. */
 export function useCode(ctx: ServerContext, phone: string, code: string): void {
   const now = ctx.now();
-  const row = ctx.db.prepare('SELECT * FROM captcha WHERE phone = ?').get(phone) as CaptchaRow | undefined;
-  if (!row || row.code_hash === '') {
-    throw new ApiError(Codes.badRequest, '请先获取验证码', { name: 'NoCode', variables: {} });
-  }
+  const row = captchaOf(ctx.db, phone);
+  if (!row || row.code_hash === '') throw noCode();
   if (now >= row.expires_at) {
-    ctx.db.prepare('DELETE FROM captcha WHERE phone = ?').run(phone);
+    voidCode(ctx.db, phone);
+    ctx.lastCodes.delete(phone);
     throw new ApiError(Codes.badRequest, '验证码已过期，请重新获取', { name: 'CodeExpired', variables: {} });
   }
   if (codeHash(phone, code) !== row.code_hash) {
-    const tries = row.wrong_tries + 1;
+    const tries = countWrongTry(ctx.db, phone, row.code_hash);
+    if (tries === undefined) throw noCode();
     if (tries >= MAX_WRONG_TRIES) {
-      ctx.db.prepare('DELETE FROM captcha WHERE phone = ?').run(phone);
+      voidCode(ctx.db, phone);
+      ctx.lastCodes.delete(phone);
       throw new ApiError(Codes.badRequest, '验证码错误次数过多，请重新获取', {
         name: 'CodeVoided',
         variables: {},
       });
     }
-    ctx.db.prepare('UPDATE captcha SET wrong_tries = ? WHERE phone = ?').run(tries, phone);
     throw new ApiError(Codes.badRequest, '验证码错误', { name: 'WrongCode', variables: {} });
   }
-  // A used code is gone, but the resend interval still counts from when it was sent.
-  ctx.db.prepare("UPDATE captcha SET code_hash = '', expires_at = 0 WHERE phone = ?").run(phone);
+  if (!takeCode(ctx.db, phone, row.code_hash)) throw noCode();
   ctx.lastCodes.delete(phone);
 }
 
 export function registerCaptcha(routes: Routes): void {
-  routes.open('captcha/sendToPhone', ({ ctx, body }) => {
+  routes.open('captcha/sendToPhone', ({ ctx, body, client }) => {
     const phone = text(body, 'phone', { required: true, max: 20 });
     if (!PHONE_PATTERN.test(phone)) {
       throw new ApiError(Codes.badRequest, '手机号格式不正确', { name: 'InvalidPhone', variables: {} });
     }
-    sendCode(ctx, phone);
+    sendCode(ctx, phone, client);
     return null;
   });
 }

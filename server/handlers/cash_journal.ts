@@ -1,4 +1,5 @@
 // The token's merchant's cash journal, searchable by journal id, order id, customer id and phone.
+import { journalRows } from '../db/cash_journal';
 import { journalJson, Lookup } from '../db/records';
 import { paging } from '../paging';
 import type { Routes } from '../routes';
@@ -33,11 +34,7 @@ export function registerCashJournal(routes: Routes): void {
       where.push('user_id IN (SELECT id FROM app_user WHERE phone = ?)');
       params.push(phone);
     }
-    const rows = ctx.db
-      .prepare(
-        `SELECT * FROM cash_journal WHERE ${where.join(' AND ')} ORDER BY ${page.orderBy} LIMIT ? OFFSET ?`,
-      )
-      .all(...params, page.limit, page.offset) as Record<string, unknown>[];
+    const rows = journalRows(ctx.db, { where, params }, page);
     const look = new Lookup(ctx.db);
     return rows.map((j) => journalJson(j, look));
   });

@@ -1,10 +1,14 @@
-// Development-only operations, present only while the stand-ins are on.
+// Development-only operations, answering only while the stand-ins are on.
+import { ApiError, Codes } from '../errors';
 import type { Routes } from '../routes';
 import { text } from '../validate';
 
 export function registerDev(routes: Routes): void {
   // End-to-end tests read the SMS code the stand-in gateway "sent".
   routes.open('dev/lastCode', ({ ctx, body }) => {
+    if (!ctx.devStandIns) {
+      throw new ApiError(Codes.notFound, '接口不存在', { name: 'NoSuchOperation', variables: {} });
+    }
     const phone = text(body, 'phone', { required: true, max: 20 });
     return ctx.lastCodes.get(phone) ?? null;
   });

@@ -1,14 +1,31 @@
 // Merchant accounts: sign-in in its four forms, registration, phone binding, shop data for review,
 // passwords, and the merchant's own record.
+import { createSession, endOtherSessions, endSession, hashPassword, verifyPassword } from '../auth';
 import {
-  createSession,
-  endOtherSessions,
-  endSession,
-  hashPassword,
-  verifyPassword,
-  type MerchantRow,
-} from '../auth';
+  appleFirstUseMessage,
+  DEV_APPLE_PREFIX,
+  DEV_WE_CHAT_PREFIX,
+  newMerchantAnswer,
+  weChatFirstUseMessage,
+} from '../../src/protocol';
 import type { ServerContext } from '../context';
+import { claimTime, dropClaim, rememberClaim as storeClaim, type IdentityKind } from '../db/identity_claim';
+import {
+  bindIdentity,
+  countLoginAttempt,
+  insertMerchant,
+  isLocked,
+  merchantById,
+  merchantByIdentity,
+  merchantByPhone as merchantRowByPhone,
+  passDueReview,
+  resetLoginAttempts,
+  setPasswordHash,
+  submitShop,
+  type IdentityColumn,
+  type MerchantRow,
+  type ShopData,
+} from '../db/merchant';
 import { balanceFen, merchantJson } from '../db/records';
 import { formatDateTime } from '../db/time';
 import { ApiError, Codes } from '../errors';
@@ -19,15 +36,13 @@ import { SHOP_FIELD_MAX_LENGTH, type ShopField } from '../../src/models/merchant
 
 export const PASSWORD_PATTERN = /^[0-9a-zA-Z_]{6,20}$/;
 const IDENTITY_PATTERN = /^[0-9A-Za-z_-]{1,64}$/;
-export const DEV_WECHAT_PREFIX = 'dev-wechat:';
-export const DEV_APPLE_PREFIX = 'dev-apple:';
 /** How long a first WeChat or Apple sign-in may be followed by binding a phone. */
 const CLAIM_LIFETIME_MS = 30 * 60_000;
 const MAX_FAILED_LOGINS = 10;
 const LOCK_MS = 15 * 60_000;
 
 function merchantByPhone(ctx: ServerContext, phone: string): MerchantRow | undefined {
-  return ctx.db.prepare('SELECT * FROM merchant WHERE phone = ?').get(phone) as MerchantRow | undefined;
+  return merchantRowByPhone(ctx.db, phone);
 }
 
 function requirePhone(phone: string): void {
@@ -42,18 +57,12 @@ function disabled(): ApiError {
 
 /** A review whose delay (a development setting) has run out passes when the merchant is next read. */
 export function applyDueReview(ctx: ServerContext, merchantId: number): void {
-  ctx.db
-    .prepare(
-      `UPDATE merchant SET status = 'passed', grade = COALESCE(grade, '等级A'), review_due_at = NULL,
-         refusal_reason = NULL
-       WHERE id = ? AND status = 'pending' AND review_due_at IS NOT NULL AND review_due_at <= ?`,
-    )
-    .run(merchantId, formatDateTime(new Date(ctx.now())));
+  passDueReview(ctx.db, merchantId, formatDateTime(new Date(ctx.now())));
 }
 
 function ownRecord(ctx: ServerContext, merchantId: number) {
   applyDueReview(ctx, merchantId);
-  const m = ctx.db.prepare('SELECT * FROM merchant WHERE id = ?').get(merchantId) as MerchantRow | undefined;
+  const m = merchantById(ctx.db, merchantId);
   return m ? merchantJson(m, balanceFen(ctx.db, m.id)) : null;
 }
 
@@ -67,31 +76,19 @@ function appleIdentity(ctx: ServerContext, sent: string): string {
 }
 
 function wechatIdentity(ctx: ServerContext, platformCode: string): string {
-  if (ctx.devStandIns && platformCode.startsWith(DEV_WECHAT_PREFIX)) {
-    const id = platformCode.slice(DEV_WECHAT_PREFIX.length);
+  if (ctx.devStandIns && platformCode.startsWith(DEV_WE_CHAT_PREFIX)) {
+    const id = platformCode.slice(DEV_WE_CHAT_PREFIX.length);
     if (IDENTITY_PATTERN.test(id)) return id;
   }
   throw new ApiError(Codes.badRequest, '微信登录暂不可用', { name: 'WeChatUnavailable', variables: {} });
 }
 
-function rememberClaim(ctx: ServerContext, kind: 'wechat' | 'apple', value: string): void {
-  ctx.db.prepare('DELETE FROM identity_claim WHERE created_at < ?').run(ctx.now() - CLAIM_LIFETIME_MS);
-  ctx.db
-    .prepare(
-      `INSERT INTO identity_claim (kind, value, created_at) VALUES (?, ?, ?)
-       ON CONFLICT (kind, value) DO UPDATE SET created_at = excluded.created_at`,
-    )
-    .run(kind, value, ctx.now());
+function rememberClaim(ctx: ServerContext, kind: IdentityKind, value: string): void {
+  storeClaim(ctx.db, kind, value, ctx.now(), ctx.now() - CLAIM_LIFETIME_MS);
 }
 
-function signInByIdentity(
-  ctx: ServerContext,
-  column: 'wechat_id' | 'apple_id',
-  value: string,
-): string | undefined {
-  // The column is one of two fixed names chosen by the caller, never outside input.
-  const m = ctx.db.prepare(`SELECT * FROM merchant WHERE ${column} = ?`).get(value) as
-    MerchantRow | undefined;
+function signInByIdentity(ctx: ServerContext, column: IdentityColumn, value: string): string | undefined {
+  const m = merchantByIdentity(ctx.db, column, value);
   if (!m) return undefined;
   if (!m.enabled) throw disabled();
   return createSession(ctx, m.id);
@@ -110,9 +107,7 @@ async function setPassword({ ctx, body, merchant, token }: Call) {
     throw new ApiError(Codes.badRequest, '两次输入的密码不相同', { name: 'PasswordMismatch', variables: {} });
   }
   const hash = await hashPassword(password);
-  ctx.db
-    .prepare('UPDATE merchant SET password_hash = ?, failed_logins = 0, locked_until = NULL WHERE id = ?')
-    .run(hash, merchant.id);
+  setPasswordHash(ctx.db, merchant.id, hash);
   // Whoever knew the old password loses the sessions it opened.
   endOtherSessions(ctx, merchant.id, token);
   return null;
@@ -142,26 +137,23 @@ export function registerMerchant(routes: Routes): void {
     const phone = text(body, 'phone', { required: true, max: 20 });
     const password = text(body, 'password', { required: true, max: 100 });
     const m = merchantByPhone(ctx, phone);
-    const now = ctx.now();
-    if (m?.locked_until && m.locked_until > formatDateTime(new Date(now))) {
-      throw new ApiError(Codes.tooMany, '密码错误次数过多，请15分钟后再试', {
-        name: 'Locked',
-        variables: {},
-      });
-    }
+    const now = formatDateTime(new Date(ctx.now()));
+    const locked = () =>
+      new ApiError(Codes.tooMany, '密码错误次数过多，请15分钟后再试', { name: 'Locked', variables: {} });
+    // The attempt is counted before the check and the lock read again after it, so parallel guesses
+    // cannot slip past the count; only a success clears it.
+    if (
+      m &&
+      !countLoginAttempt(ctx.db, m.id, now, MAX_FAILED_LOGINS, formatDateTime(new Date(ctx.now() + LOCK_MS)))
+    )
+      throw locked();
     const ok = await verifyPassword(password, m?.password_hash);
+    if (m && isLocked(ctx.db, m.id, formatDateTime(new Date(ctx.now())))) throw locked();
     if (!m || !ok) {
-      if (m) {
-        const failed = m.failed_logins + 1;
-        const locked = failed >= MAX_FAILED_LOGINS;
-        ctx.db
-          .prepare('UPDATE merchant SET failed_logins = ?, locked_until = ? WHERE id = ?')
-          .run(locked ? 0 : failed, locked ? formatDateTime(new Date(now + LOCK_MS)) : null, m.id);
-      }
       throw new ApiError(Codes.badRequest, '手机号或密码错误', { name: 'WrongPassword', variables: {} });
     }
     if (!m.enabled) throw disabled();
-    ctx.db.prepare('UPDATE merchant SET failed_logins = 0, locked_until = NULL WHERE id = ?').run(m.id);
+    resetLoginAttempts(ctx.db, m.id);
     return createSession(ctx, m.id);
   });
 
@@ -182,7 +174,7 @@ export function registerMerchant(routes: Routes): void {
     if (token) return token;
     rememberClaim(ctx, 'wechat', openId);
     // The app takes the open id from this text: the piece after the first ":".
-    throw new ApiError(Codes.notFound, `商家第一次登录:${openId}`, {
+    throw new ApiError(Codes.notFound, weChatFirstUseMessage(openId), {
       name: 'FirstLogin',
       variables: { openId },
     });
@@ -195,7 +187,7 @@ export function registerMerchant(routes: Routes): void {
     if (token) return token;
     rememberClaim(ctx, 'apple', appleId);
     // The app takes the id to bind from this text: the piece after "ID：" (full-width colon).
-    throw new ApiError(Codes.notFound, `第一次授权登录，请绑定手机号 ID：${sent}`, {
+    throw new ApiError(Codes.notFound, appleFirstUseMessage(sent), {
       name: 'FirstLogin',
       variables: { appleUserId: sent },
     });
@@ -210,7 +202,7 @@ export function registerMerchant(routes: Routes): void {
       throw new ApiError(Codes.conflict, '手机已注册', { name: 'PhoneRegistered', variables: {} });
     }
     useCode(ctx, phone, captchaCode);
-    const id = Number(ctx.db.prepare('INSERT INTO merchant (phone) VALUES (?)').run(phone).lastInsertRowid);
+    const id = insertMerchant(ctx.db, phone);
     return createSession(ctx, id);
   });
 
@@ -227,8 +219,8 @@ export function registerMerchant(routes: Routes): void {
       });
     }
     requirePhone(phone);
-    const kind = openId !== undefined ? 'wechat' : 'apple';
-    const column = kind === 'wechat' ? 'wechat_id' : 'apple_id';
+    const kind: IdentityKind = openId !== undefined ? 'wechat' : 'apple';
+    const column: IdentityColumn = kind === 'wechat' ? 'wechat_id' : 'apple_id';
     let identity: string;
     if (openId !== undefined) {
       if (!IDENTITY_PATTERN.test(openId)) throw new ApiError(Codes.badRequest, '授权已失效，请重新登录');
@@ -238,19 +230,16 @@ export function registerMerchant(routes: Routes): void {
       if (!IDENTITY_PATTERN.test(identity)) throw new ApiError(Codes.badRequest, '授权已失效，请重新登录');
     }
     // Only an identity that has just signed in without a merchant may be bound.
-    const claim = ctx.db
-      .prepare('SELECT created_at FROM identity_claim WHERE kind = ? AND value = ?')
-      .get(kind, identity) as { created_at: number } | undefined;
-    if (!claim || ctx.now() - claim.created_at > CLAIM_LIFETIME_MS) {
+    const claimedAt = claimTime(ctx.db, kind, identity);
+    if (claimedAt === undefined || ctx.now() - claimedAt > CLAIM_LIFETIME_MS) {
       throw new ApiError(Codes.badRequest, '授权已失效，请重新登录', { name: 'ClaimExpired', variables: {} });
     }
     useCode(ctx, phone, captchaCode);
-    const bound = ctx.db.prepare(`SELECT id FROM merchant WHERE ${column} = ?`).get(identity);
-    if (bound)
+    if (merchantByIdentity(ctx.db, column, identity))
       throw new ApiError(Codes.conflict, '该账号已绑定其他手机号', { name: 'AlreadyBound', variables: {} });
     const existing = merchantByPhone(ctx, phone);
     return ctx.db.transaction(() => {
-      ctx.db.prepare('DELETE FROM identity_claim WHERE kind = ? AND value = ?').run(kind, identity);
+      dropClaim(ctx.db, kind, identity);
       if (existing) {
         if (existing[column]) {
           throw new ApiError(
@@ -263,16 +252,13 @@ export function registerMerchant(routes: Routes): void {
           );
         }
         if (!existing.enabled) throw disabled();
-        ctx.db.prepare(`UPDATE merchant SET ${column} = ? WHERE id = ?`).run(identity, existing.id);
+        bindIdentity(ctx.db, existing.id, column, identity);
         return createSession(ctx, existing.id);
       }
-      const id = Number(
-        ctx.db.prepare(`INSERT INTO merchant (phone, ${column}) VALUES (?, ?)`).run(phone, identity)
-          .lastInsertRowid,
-      );
+      const id = insertMerchant(ctx.db, phone, { column, value: identity });
       const token = createSession(ctx, id);
       // The app reads the new token as the text after "token:" without its last two characters.
-      return `手机未注册，已为您新建账号（token:${token}）。`;
+      return newMerchantAnswer(token);
     })();
   });
 
@@ -280,7 +266,7 @@ export function registerMerchant(routes: Routes): void {
     const m = obj(body, 'merchant', { required: true });
     const field = (key: ShopField) =>
       text(m, key, { required: true, max: SHOP_FIELD_MAX_LENGTH[key], name: `merchant.${key}` });
-    const values = {
+    const shop: ShopData = {
       name: field('name'),
       province: field('province'),
       city: field('city'),
@@ -289,23 +275,13 @@ export function registerMerchant(routes: Routes): void {
       contactPhone: field('contactPhone'),
     };
     const now = ctx.now();
-    ctx.db
-      .prepare(
-        `UPDATE merchant SET name = ?, province = ?, city = ?, district = ?, address = ?, contact_phone = ?,
-           status = 'pending', refusal_reason = NULL, application_time = ?, review_due_at = ?
-         WHERE id = ?`,
-      )
-      .run(
-        values.name,
-        values.province,
-        values.city,
-        values.district,
-        values.address,
-        values.contactPhone,
-        formatDateTime(new Date(now)),
-        ctx.reviewDelayMs > 0 ? formatDateTime(new Date(now + ctx.reviewDelayMs)) : null,
-        merchant.id,
-      );
+    submitShop(
+      ctx.db,
+      merchant.id,
+      shop,
+      formatDateTime(new Date(now)),
+      ctx.reviewDelayMs > 0 ? formatDateTime(new Date(now + ctx.reviewDelayMs)) : null,
+    );
     return null;
   });
 

@@ -4,6 +4,7 @@
 // with identities the development server accepts ("dev-apple:<userId>").
 import { Capacitor } from '@capacitor/core';
 import { SignInWithApple } from '@capacitor-community/apple-sign-in';
+import { DEV_APPLE_PREFIX } from '../protocol';
 import { StandIns } from './stand_ins';
 
 export type AppleScope = 'email' | 'fullName';
@@ -20,7 +21,7 @@ const SCOPE_WORDS: Record<AppleScope, string> = { email: 'email', fullName: 'nam
 const CANCELED = /AuthorizationError error 1001\b|\bcancel/i;
 
 /** Prefix of the development server's Apple identities. */
-export const DEV_APPLE_PREFIX = 'dev-apple:';
+export { DEV_APPLE_PREFIX };
 
 /** The refusal or cancellation of a credential request. */
 export class AppleSignInCancelled extends Error {

@@ -1,5 +1,6 @@
 import { Capacitor } from '@capacitor/core';
 import { CapacitorWechat } from '@capgo/capacitor-wechat';
+import { DEV_WE_CHAT_PREFIX } from '../protocol';
 import { StandIns } from './stand_ins';
 
 // The WeChat Open SDK door. On phones the Capacitor WeChat plugin talks to the WeChat app. The plugin
@@ -35,7 +36,7 @@ export interface WeChatResponse {
 }
 
 /** Prefix of the development server's WeChat codes. */
-export const DEV_WE_CHAT_PREFIX = 'dev-wechat:';
+export { DEV_WE_CHAT_PREFIX };
 
 // WeChat's error codes of an answer (BaseResp.ErrCode).
 const ERR_USER_CANCEL = -2;

@@ -1,8 +1,8 @@
 // @vitest-environment node
 import { createServer, type Server } from 'node:http';
 import type { AddressInfo } from 'node:net';
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import { RpcClient } from '../../src/kestrel/kestrel';
+import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
+import { Kestrel, RpcClient } from '../../src/kestrel/kestrel';
 import { designUpload } from '../../src/screens/orders/upload_design_drawings_screen';
 
 // A loopback server that takes multipart uploads too: the n-th upload is answered by `uploadAnswer(n)`.
@@ -88,6 +88,21 @@ describe('the design drawing upload', () => {
       { id: 7, designImages: 's1.png,s2.png' },
       { id: 7, designImages: 's1.png,s2.png' },
     ]);
+  });
+
+  it.each([
+    [
+      'the upload limit',
+      { code: 429, message: '每小时最多上传200张图片，请稍后再试' },
+      ['每小时最多上传200张图片，请稍后再试'],
+    ],
+    ['another failure', { code: 500, message: '存储失败' }, []],
+  ])('a refusal by %s shows its message as it is, other failures nothing', async (_name, answer, toasts) => {
+    const toast = vi.spyOn(Kestrel, 'showToast').mockImplementation(() => undefined);
+    uploadAnswer = () => answer;
+    expect(await designUpload([file(1)], 7)()).toBe(false);
+    expect(toast.mock.calls.map((c) => c[0])).toEqual(toasts);
+    toast.mockRestore();
   });
 
   it('a run asked for while one is on its way does nothing', async () => {

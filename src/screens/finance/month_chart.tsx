@@ -1,6 +1,18 @@
 import { useEffect, useRef } from 'react';
-import { BarChart } from 'chartist';
+import { BarChart, Svg } from 'chartist';
 import type { MonthTotals } from './journal_totals';
+
+// The library writes a few declarations (the chart's size, the labels' overflow) as style attributes,
+// which the page's content policy refuses; the same declarations go through the element's style
+// object instead, which the policy allows.
+const attr = Svg.prototype.attr as (this: Svg, a: string | Record<string, unknown>, ns?: string) => unknown;
+Svg.prototype.attr = function (this: Svg, attributes: string | Record<string, unknown>, ns?: string) {
+  if (typeof attributes === 'string' || attributes.style === undefined)
+    return attr.call(this, attributes, ns);
+  const { style, ...rest } = attributes;
+  this.getNode<SVGElement>().style.cssText += String(style);
+  return attr.call(this, rest, ns);
+} as typeof Svg.prototype.attr;
 
 /** Axis steps in yuan, large ones in 万 (ten thousands) so they fit the axis: 150000 → "15万". */
 export function axisText(value: unknown): string {

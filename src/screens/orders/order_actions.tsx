@@ -1,7 +1,7 @@
 import { useIonAlert } from '../../widgets/ionic_lazy';
 import type { AlertButton } from '@ionic/react';
 import { useCallback, useRef } from 'react';
-import { Kestrel, useBackHandler } from '../../kestrel/kestrel';
+import { Kestrel, RpcCallException, useBackHandler } from '../../kestrel/kestrel';
 import { Order } from '../../models/order';
 import { OrderService } from '../../services/order_service';
 
@@ -13,6 +13,12 @@ export interface OrderActionHooks {
 }
 
 const dialogClass = 'order-dialog';
+
+/** The server refuses an action beyond its limits (too many reminders or uploads) with code 429 and
+ *  a message for the merchant; that message is shown as it is. Other failures stay silent here. */
+export function showLimitRefusal(e: unknown): void {
+  if (e instanceof RpcCallException && e.code === 429 && e.message) Kestrel.showToast(e.message);
+}
 
 /**
  * The status actions of an order with their dialogs, shared by the order card and the details screen.
@@ -114,7 +120,7 @@ export function useOrderActions(hooks: OrderActionHooks) {
         await OrderService.remind(userId);
         show('已提醒用户确认收货', [{ text: '确定', role: 'cancel', cssClass: 'order-dialog-confirm' }]);
       })()
-        .catch(() => undefined)
+        .catch(showLimitRefusal)
         .finally(() => reminding.current.delete(id));
     },
     [show],

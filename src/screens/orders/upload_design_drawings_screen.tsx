@@ -6,6 +6,7 @@ import { TempFiles, type LocalFile } from '../../platform/temp_files';
 import { AttachmentService } from '../../services/attachment_service';
 import { OrderService } from '../../services/order_service';
 import { TitleBar } from '../../widgets/title_bar';
+import { showLimitRefusal } from './order_actions';
 import './orders.css';
 
 export const maxPictures = 9;
@@ -96,8 +97,9 @@ export function designUpload(files: LocalFile[], id: number): () => Promise<bool
       }
       await OrderService.updateDesignImages(id, uploaded.slice(0, list.length).join(','));
       return true;
-    } catch {
-      // The screen stays open without a message; the next "完成" goes on where this one stopped.
+    } catch (e) {
+      // The screen stays open; the next "完成" goes on where this one stopped.
+      showLimitRefusal(e);
       return false;
     } finally {
       running = false;

@@ -2,12 +2,9 @@
 // through the text of its answers. These functions read those texts in one place, so the login
 // screens and the binding screen agree on them.
 
-/** Marker of a WeChat sign-in whose open id is not yet tied to a merchant: "商家第一次登录:<openId>". */
-export const WE_CHAT_FIRST_USE = '商家第一次登录';
-/** Marker of an Apple sign-in whose user id is not yet tied to a merchant: "…第一次授权登录…ID：<userId>". */
-export const APPLE_FIRST_USE = '第一次授权登录';
-/** Marker of a binding answer for a phone that had no merchant yet: "手机未注册…token:<token>XX". */
-export const PHONE_NOT_REGISTERED = '手机未注册';
+import { APPLE_FIRST_USE, PHONE_NOT_REGISTERED, WE_CHAT_FIRST_USE } from '../../protocol';
+
+export { APPLE_FIRST_USE, PHONE_NOT_REGISTERED, WE_CHAT_FIRST_USE };
 
 /** The second piece of `text` split at `separator`: after the first one, up to a further one or the end. */
 function secondPiece(text: string, separator: string): string | undefined {

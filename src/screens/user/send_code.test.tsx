@@ -45,8 +45,8 @@ afterAll(async () => {
 
 afterEach(() => {
   Overlays._reset();
-  // Each case starts outside the server's 60-second resend interval.
-  clock += 120_000;
+  // Each case starts outside the server's limits per phone: a minute between codes, 5 an hour, 10 a day.
+  clock += 24 * 3_600_000;
 });
 
 const screens = {

@@ -1,0 +1,52 @@
+// What the app and its server must agree on beyond the records: the status codes, the development
+// stand-ins' prefixes and the texts by which the server tells a first WeChat or Apple sign-in and a
+// phone binding that made a new merchant. The development server imports this module too, so the two
+// sides cannot drift apart.
+
+/** Order status codes, in the order of an order's life. */
+export const ORDER_STATUSES = [
+  'pending_payment',
+  'pending_design',
+  'designing',
+  'designed',
+  'confirmed',
+  'producing',
+  'shipped',
+  'arrived',
+  'complete',
+  'canceled',
+  'deleted',
+] as const;
+export type OrderStatus = (typeof ORDER_STATUSES)[number];
+
+/** Appointment status codes. */
+export const APPOINTMENT_STATUSES = ['pending', 'designing', 'complete', 'canceled'] as const;
+export type AppointmentStatus = (typeof APPOINTMENT_STATUSES)[number];
+
+/** The development server's stand-in WeChat authorisation code: "dev-wechat:<openId>". */
+export const DEV_WE_CHAT_PREFIX = 'dev-wechat:';
+/** The development server's stand-in Apple user id: "dev-apple:<userId>". */
+export const DEV_APPLE_PREFIX = 'dev-apple:';
+
+/** Marker of a WeChat sign-in whose open id is not yet tied to a merchant: "商家第一次登录:<openId>". */
+export const WE_CHAT_FIRST_USE = '商家第一次登录';
+/** Marker of an Apple sign-in whose user id is not yet tied to a merchant: "…第一次授权登录…ID：<userId>". */
+export const APPLE_FIRST_USE = '第一次授权登录';
+/** Marker of a binding answer for a phone that had no merchant yet: "手机未注册…token:<token>XX". */
+export const PHONE_NOT_REGISTERED = '手机未注册';
+
+/** The refusal of a first WeChat sign-in; the app takes the open id after the first ":". */
+export function weChatFirstUseMessage(openId: string): string {
+  return `${WE_CHAT_FIRST_USE}:${openId}`;
+}
+
+/** The refusal of a first Apple sign-in; the app takes the id to bind after "ID：" (full-width colon). */
+export function appleFirstUseMessage(appleUserId: string): string {
+  return `${APPLE_FIRST_USE}，请绑定手机号 ID：${appleUserId}`;
+}
+
+/** The binding answer that made a new merchant; the app reads the token after "token:" without the
+ *  last two characters. */
+export function newMerchantAnswer(token: string): string {
+  return `${PHONE_NOT_REGISTERED}，已为您新建账号（token:${token}）。`;
+}
