@@ -334,4 +334,26 @@ test.describe('a merchant who left before the shop data form reaches it again', 
     await expect(form(page).getByPlaceholder('请输入密码')).toBeVisible();
     await expect(page.getByPlaceholder('请输入商家名称')).toHaveCount(0);
   });
+
+  test('by binding an Apple identity to the phone, and by the next Apple sign-in', async ({
+    page,
+    server,
+  }) => {
+    await registerWithoutShopData(server, phone, password);
+    server.app.ctx.db.prepare('DELETE FROM captcha WHERE phone = ?').run(phone);
+    await openLogin(page);
+    await page.getByRole('button', { name: 'Apple登录' }).click();
+    await answerStandIn(page, '模拟Apple授权', true, 'apNoShop1');
+    await expect(page.getByText('账号绑定')).toBeVisible();
+    await fillPhoneAndCode(page, server, phone);
+    await page.getByRole('button', { name: '完成' }).click();
+    await expectShopForm(page);
+
+    // Known now: the sign-in opens the main screen, whose start-up gate sends the merchant to the form.
+    await page.evaluate(() => localStorage.clear());
+    await openLogin(page);
+    await page.getByRole('button', { name: 'Apple登录' }).click();
+    await answerStandIn(page, '模拟Apple授权', true, 'apNoShop1');
+    await expectShopForm(page);
+  });
 });
