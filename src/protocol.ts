@@ -1,5 +1,5 @@
-// What the app and its server must agree on beyond the records: the status codes, the development
-// stand-ins' prefixes and the texts by which the server tells a first WeChat or Apple sign-in and a
+// What the app and its server must agree on beyond the records: the status codes, the longest shop
+// data the server takes, the development stand-ins' prefixes and the texts by which the server tells a first WeChat or Apple sign-in and a
 // phone binding that made a new merchant. The development server imports this module too, so the two
 // sides cannot drift apart.
 
@@ -22,6 +22,18 @@ export type OrderStatus = (typeof ORDER_STATUSES)[number];
 /** Appointment status codes. */
 export const APPOINTMENT_STATUSES = ['pending', 'designing', 'complete', 'canceled'] as const;
 export type AppointmentStatus = (typeof APPOINTMENT_STATUSES)[number];
+
+/** The longest text the server accepts for each field of the shop data (`MerchantService.update`); the
+ *  shop form limits its inputs to these, so the server's parameter message never shows. */
+export const SHOP_FIELD_MAX_LENGTH = {
+  name: 50,
+  province: 30,
+  city: 30,
+  district: 30,
+  address: 100,
+  contactPhone: 30,
+} as const;
+export type ShopField = keyof typeof SHOP_FIELD_MAX_LENGTH;
 
 /** The development server's stand-in WeChat authorisation code: "dev-wechat:<openId>". */
 export const DEV_WE_CHAT_PREFIX = 'dev-wechat:';

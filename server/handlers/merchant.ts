@@ -6,7 +6,9 @@ import {
   DEV_APPLE_PREFIX,
   DEV_WE_CHAT_PREFIX,
   newMerchantAnswer,
+  SHOP_FIELD_MAX_LENGTH,
   weChatFirstUseMessage,
+  type ShopField,
 } from '../../src/protocol';
 import type { ServerContext } from '../context';
 import { claimTime, dropClaim, rememberClaim as storeClaim, type IdentityKind } from '../db/identity_claim';
@@ -32,7 +34,6 @@ import { ApiError, Codes } from '../errors';
 import type { Call, Routes } from '../routes';
 import { int, obj, text } from '../validate';
 import { PHONE_PATTERN, useCode } from './captcha';
-import { SHOP_FIELD_MAX_LENGTH, type ShopField } from '../../src/models/merchant_limits';
 
 export const PASSWORD_PATTERN = /^[0-9a-zA-Z_]{6,20}$/;
 const IDENTITY_PATTERN = /^[0-9A-Za-z_-]{1,64}$/;

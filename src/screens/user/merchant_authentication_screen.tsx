@@ -3,7 +3,7 @@ import { IonContent, IonIcon, IonPage } from '@ionic/react';
 import { chevronForward } from 'ionicons/icons';
 import { FutureExtension, Kestrel, Log, Nav } from '../../kestrel/kestrel';
 import { Merchant } from '../../models/merchant';
-import { SHOP_FIELD_MAX_LENGTH } from '../../models/merchant_limits';
+import { SHOP_FIELD_MAX_LENGTH } from '../../protocol';
 import { MerchantService } from '../../services/merchant_service';
 import { GradientButton } from '../../widgets/gradient_button';
 import { TitleBar } from '../../widgets/title_bar';
