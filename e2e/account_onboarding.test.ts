@@ -157,6 +157,8 @@ test('WeChat from the code login screen over the password login screen is handle
   await openLogin(page);
   await page.getByRole('button', { name: '微信登录' }).click();
   await answerStandIn(page, '模拟微信授权', true, 'wxE2eDemo');
+  // The binding screen's code comes in its own piece: fill its field, not the login's below it.
+  await expect(page.getByText('账号绑定')).toBeVisible();
   await fillPhoneAndCode(page, server, demo.phone);
   await page.getByRole('button', { name: '完成' }).click();
   await expectMainScreen(page);
