@@ -15,9 +15,8 @@ import { MerchantService } from '../services/merchant_service';
 import { Global } from '../global';
 import { AppExit } from '../platform/app_exit';
 import { HomeScreen } from './home/home_screen';
-import { PasswordLoginScreen } from './user/password_login_screen';
-import { hasShopData, openShopForm } from './user/login_routing';
-import { Routes } from './routes';
+import { hasShopData } from './user/login_routing';
+import { openLogin, openReview, openShopForm } from './routes';
 import './main_screen.css';
 
 /** Two back presses closer together than this leave the app. */
@@ -64,7 +63,7 @@ const BAR_ITEMS: readonly BarItem[] = [
 ];
 
 function toLogin() {
-  void Nav.pushAndRemoveAll(() => <PasswordLoginScreen />);
+  void openLogin();
 }
 
 /**
@@ -86,7 +85,7 @@ export async function startupGate(): Promise<void> {
       return;
     }
     if (merchant.status && merchant.status !== 'passed') {
-      void Nav.pushAndRemoveAll(Routes.examine());
+      void openReview();
     }
     if (merchant.id == null) return;
     const record = await MerchantService.get(merchant.id);

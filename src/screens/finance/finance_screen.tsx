@@ -8,7 +8,6 @@ import type { Merchant } from '../../models/merchant';
 import { PagedList } from '../../widgets/paged_list';
 import { usePagedList } from '../../widgets/paged_source';
 import { useScreenTimers } from '../../widgets/screen_timers';
-import { MainScreen } from '../main_screen';
 import { SettingsScreen } from '../user/settings_screen';
 import { balanceText, journalPage, journalSearch, loadBalance, searchOptions } from './finance_requests';
 import type { JournalCriteria, SearchOption } from './finance_requests';
@@ -18,6 +17,7 @@ import { useJournalSummary } from './journal_summary';
 import { SummaryCard } from './summary_card';
 import { WithdrawalScreen } from './withdrawal_screen';
 import './finance_screen.css';
+import { pushMain } from '../routes';
 
 const IMAGES = `${import.meta.env.BASE_URL}assets/images/`;
 
@@ -73,7 +73,7 @@ export function FinanceScreen() {
             src={`${IMAGES}nav_ic_back_white.webp`}
             alt="返回"
             role="button"
-            onClick={() => void Nav.push(() => <MainScreen initialTab={0} initialAppointmentTab={0} />)}
+            onClick={() => void pushMain(0)}
           />
           <span className="finance-title">财务管理</span>
           <button

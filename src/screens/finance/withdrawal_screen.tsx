@@ -1,9 +1,8 @@
 import { useState } from 'react';
 import { IonContent, IonPage } from '@ionic/react';
-import { Nav } from '../../kestrel/kestrel';
 import { TitleBar } from '../../widgets/title_bar';
-import { MainScreen } from '../main_screen';
 import './finance_screen.css';
+import { pushMain } from '../routes';
 
 const fields = [
   { label: '持卡人姓名', hint: '请输入姓名' },
@@ -29,7 +28,7 @@ export function WithdrawalScreen() {
             height={28}
             alt="返回"
             role="button"
-            onClick={() => void Nav.push(() => <MainScreen initialTab={2} initialAppointmentTab={0} />)}
+            onClick={() => void pushMain(2)}
           />
         }
       />

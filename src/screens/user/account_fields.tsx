@@ -1,8 +1,8 @@
 import { useEffect, useRef } from 'react';
 import type { FocusEvent, MouseEvent, ReactNode } from 'react';
-import { Kestrel, Nav } from '../../kestrel/kestrel';
+import { Kestrel } from '../../kestrel/kestrel';
 import { CountdownButton } from '../../widgets/countdown_button';
-import { Routes } from '../routes';
+import { openContentPage } from '../routes';
 import type { SendCode } from './send_code';
 import { Messages, PHONE_MAX_LENGTH, clampPhone } from './phone_rules';
 import './account_fields.css';
@@ -232,11 +232,6 @@ export function consented(agree: boolean): boolean {
   return agree;
 }
 
-/** Opens a content page above the current screen. */
-export function openContentPage(title: '用户协议' | '隐私协议'): void {
-  void Nav.push(Routes.aboutUs(title));
-}
-
 /** The consent row: tick icon, the lead text and the two highlighted links. */
 export function ConsentRow({
   agreed,
@@ -260,11 +255,11 @@ export function ConsentRow({
         <img src={IMG + (agreed ? 'btn_dagou_active_s.webp' : 'btn_dagou_common.webp')} alt="" />
       </button>
       <span>{lead}</span>
-      <button type="button" className="consent-link" onClick={() => openContentPage('用户协议')}>
+      <button type="button" className="consent-link" onClick={() => void openContentPage('用户协议')}>
         《用户协议》
       </button>
       <span>和</span>
-      <button type="button" className="consent-link" onClick={() => openContentPage('隐私协议')}>
+      <button type="button" className="consent-link" onClick={() => void openContentPage('隐私协议')}>
         《隐私政策》
       </button>
     </div>

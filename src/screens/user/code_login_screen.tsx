@@ -1,6 +1,6 @@
 import { useEffect, useState } from 'react';
 import { IonContent, IonIcon, IonPage } from '@ionic/react';
-import { AppProvider, Kestrel, LocalStorage, Nav } from '../../kestrel/kestrel';
+import { AppProvider, Kestrel, LocalStorage } from '../../kestrel/kestrel';
 import { MerchantService } from '../../services/merchant_service';
 import { WeChatManager } from '../../we_chat_manager';
 import { Global } from '../../global';
@@ -17,12 +17,11 @@ import {
   blurOnOutsideTap,
   consented,
 } from './account_fields';
-import { PasswordLoginScreen } from './password_login_screen';
-import { RegisterScreen } from './register_screen';
 import { useSendCode } from './send_code';
 import { appleAvailable, appleLogin, errorMessage, isRegister } from './login_routing';
 import { Messages } from './phone_rules';
 import './login_screens.css';
+import { openPasswordLogin, openRegister } from '../routes';
 
 /** Login with the phone number and a code sent to it by SMS. */
 export function CodeLoginScreen() {
@@ -102,15 +101,11 @@ function CodeLoginScreenBody() {
           <GradientButton text="登录" onClick={() => void _login()} />
         </div>
         <div className="login-links">
-          <button
-            type="button"
-            className="text-link"
-            onClick={() => void Nav.push(() => <PasswordLoginScreen />)}
-          >
+          <button type="button" className="text-link" onClick={() => void openPasswordLogin()}>
             密码登录
           </button>
           <span className="login-links-separator" />
-          <button type="button" className="text-link" onClick={() => void Nav.push(() => <RegisterScreen />)}>
+          <button type="button" className="text-link" onClick={() => void openRegister()}>
             立即注册
           </button>
         </div>

@@ -1,14 +1,12 @@
 import { useEffect, useRef, useState } from 'react';
 import { IonContent, IonPage } from '@ionic/react';
-import { Log, Nav, RpcBuilder, RpcController, useBackHandler } from '../../kestrel/kestrel';
+import { Log, RpcBuilder, RpcController, useBackHandler } from '../../kestrel/kestrel';
 import type { Merchant } from '../../models/merchant';
 import { MerchantService } from '../../services/merchant_service';
 import { GradientButton } from '../../widgets/gradient_button';
 import { TitleBar } from '../../widgets/title_bar';
-import { MainScreen } from '../main_screen';
-import { MerchantAuthenticationScreen } from './merchant_authentication_screen';
-import { PasswordLoginScreen } from './password_login_screen';
 import './examine_screen.css';
+import { openLogin, openMain, pushShopForm } from '../routes';
 
 /** The merchant is read afresh this often while the screen is open. */
 export const POLL_MS = 10_000;
@@ -45,7 +43,7 @@ function logNavigation(e: unknown) {
 }
 
 function toLogin() {
-  Nav.pushAndRemoveAll(() => <PasswordLoginScreen />).catch(logNavigation);
+  openLogin().catch(logNavigation);
 }
 
 /** Calls `onArrive` once per merchant that arrives (each reply is a new record). */
@@ -101,9 +99,7 @@ export function ExamineScreen() {
       // submitted again): only the upper one hands over, so the stack is replaced once. The
       // upper one hands over also while the form lies on top of it.
       if (openReviews[openReviews.length - 1] !== reviewId) return;
-      Nav.pushAndRemoveAll(() => <MainScreen initialTab={0} initialAppointmentTab={0} />).catch(
-        logNavigation,
-      );
+      openMain().catch(logNavigation);
     }, HAND_OVER_MS);
   });
 
@@ -129,7 +125,7 @@ export function ExamineScreen() {
         <GradientButton
           text="重新认证"
           onClick={() => {
-            Nav.push(() => <MerchantAuthenticationScreen />).catch(logNavigation);
+            pushShopForm().catch(logNavigation);
           }}
         />
       </div>

@@ -1,9 +1,7 @@
-import { createElement } from 'react';
 import {
   AppProvider,
   Kestrel,
   LocalStorage,
-  Nav,
   RpcCallException,
   StringExtension,
   errorToastText,
@@ -11,31 +9,9 @@ import {
 import type { Merchant } from '../../models/merchant';
 import { MerchantService } from '../../services/merchant_service';
 import { AppleSignIn } from '../../platform/apple_sign_in';
-import { Routes } from '../routes';
-import { PasswordLoginScreen } from './password_login_screen';
+import { openBinding, openMain, openReview, openShopForm } from '../routes';
 import { Messages } from './phone_rules';
 import { appleFirstUseUserId } from './first_use';
-
-export { isNumber } from './phone_rules';
-
-/** Replaces the whole stack with the main screen on its first tab and first appointment tab. */
-export function openMainScreen(): void {
-  void Nav.pushAndRemoveAll(Routes.main(0, 0));
-}
-
-/** Replaces the whole stack with the review status screen. */
-export function openReviewScreen(): void {
-  void Nav.pushAndRemoveAll(Routes.examine());
-}
-
-/**
- * Replaces the whole stack with a password login screen and the shop data form above it: the
- * merchant goes on with the form, and its back icon leads to a login rather than to nothing.
- */
-export function openShopForm(): void {
-  void Nav.pushAndRemoveAll(() => createElement(PasswordLoginScreen));
-  void Nav.push(Routes.merchantAuthentication());
-}
 
 /**
  * Whether the merchant has submitted the shop data: a record whose name is empty or only blanks
@@ -62,8 +38,8 @@ export function merchantDestination(merchant: Merchant): MerchantDestination {
 export function routeMerchant(merchant: Merchant): void {
   const destination = merchantDestination(merchant);
   if (destination === 'shopForm') openShopForm();
-  else if (destination === 'main') openMainScreen();
-  else openReviewScreen();
+  else if (destination === 'main') void openMain();
+  else void openReview();
 }
 
 /**
@@ -133,13 +109,13 @@ export async function appleLogin(): Promise<void> {
       await LocalStorage.removeToken();
       await LocalStorage.setToken(token);
     });
-    openMainScreen();
+    void openMain();
   } catch (error) {
     await LocalStorage.removeToken().catch(() => undefined);
     const message = error instanceof Error ? error.message : String(error);
     const appleUserId = parseAppleFirstUse(message);
     if (appleUserId !== undefined) {
-      void Nav.push(Routes.accountBinding({ appleUserId }));
+      void openBinding({ appleUserId });
     }
   }
 }

@@ -1,6 +1,6 @@
 import { useEffect, useState } from 'react';
 import { IonContent, IonPage } from '@ionic/react';
-import { AppProvider, Kestrel, LocalStorage, Nav, StoredKeys } from '../../kestrel/kestrel';
+import { AppProvider, Kestrel, LocalStorage, StoredKeys } from '../../kestrel/kestrel';
 import { MerchantService } from '../../services/merchant_service';
 import { WeChatManager } from '../../we_chat_manager';
 import { Global } from '../../global';
@@ -15,7 +15,7 @@ import {
   blurOnOutsideTap,
   consented,
 } from './account_fields';
-import { Routes } from '../routes';
+import { Routes, openCodeLogin, openForgetPassword, openRegister } from '../routes';
 import { showAgreement } from './agreement_layer';
 import { appleAvailable, appleLogin, errorMessage, isRegister } from './login_routing';
 import { Messages, isNumber, validatePasswordLogin, type FieldErrors } from './phone_rules';
@@ -94,11 +94,7 @@ function PasswordLoginScreenBody() {
       <IonContent className="login-content" scrollY>
         <div className="login-body" onClick={blurOnOutsideTap}>
           <div className="login-top-link">
-            <button
-              type="button"
-              className="text-link"
-              onClick={() => void Nav.push(Routes.forgetPassword())}
-            >
+            <button type="button" className="text-link" onClick={() => void openForgetPassword()}>
               忘记密码
             </button>
           </div>
@@ -119,11 +115,11 @@ function PasswordLoginScreenBody() {
             <GradientButton text="登录" onClick={() => void _login()} />
           </div>
           <div className="login-links">
-            <button type="button" className="text-link" onClick={() => void Nav.push(Routes.codeLogin())}>
+            <button type="button" className="text-link" onClick={() => void openCodeLogin()}>
               手机验证登录
             </button>
             <span className="login-links-separator" />
-            <button type="button" className="text-link" onClick={() => void Nav.push(Routes.register())}>
+            <button type="button" className="text-link" onClick={() => void openRegister()}>
               立即注册
             </button>
           </div>
