@@ -18,7 +18,9 @@ import {
   consented,
 } from './account_fields';
 import { useSendCode } from './send_code';
-import { appleAvailable, appleLogin, errorMessage, isRegister } from './login_routing';
+import { appleAvailable, appleLogin } from './apple_login';
+import { loginFailureText } from './login_failure';
+import { isRegister } from './login_routing';
 import { Messages } from './phone_rules';
 import './login_screens.css';
 import { openPasswordLogin, openRegister } from '../routes';
@@ -60,7 +62,7 @@ function CodeLoginScreenBody() {
         await LocalStorage.setToken(await MerchantService.authenticateByPhoneAndCaptchaCode(phone, code));
       });
     } catch (error) {
-      Kestrel.showToast(errorMessage(error));
+      Kestrel.showToast(loginFailureText(error));
       return;
     }
     await isRegister();

@@ -1,17 +1,9 @@
-import {
-  AppProvider,
-  Kestrel,
-  LocalStorage,
-  RpcCallException,
-  StringExtension,
-  errorToastText,
-} from '../../kestrel/kestrel';
+// Where a signed-in merchant goes on: the shop form, the main screen or the review screen.
+import { Kestrel } from '../../kestrel/kestrel';
 import type { Merchant } from '../../models/merchant';
 import { MerchantService } from '../../services/merchant_service';
-import { AppleSignIn } from '../../platform/apple_sign_in';
-import { openBinding, openMain, openReview, openShopForm } from '../routes';
+import { openMain, openReview, openShopForm } from '../routes';
 import { Messages } from './phone_rules';
-import { appleFirstUseUserId } from './first_use';
 
 /**
  * Whether the merchant has submitted the shop data: a record whose name is empty or only blanks
@@ -59,63 +51,4 @@ export async function isRegister(): Promise<void> {
     return;
   }
   routeMerchant(merchant);
-}
-
-/**
- * The text a failed login shows. The server's refusals carry their own message; the
- * other kinds of failure get the framework's texts (the request runner's translator),
- * so a merchant never reads a transport error.
- */
-export function errorMessage(error: unknown): string {
-  const text = errorToastText(error);
-  if (text !== undefined) return text;
-  return error instanceof RpcCallException
-    ? StringExtension.i18n(error.message)
-    : StringExtension.i18n('request.error');
-}
-
-/**
- * The Apple user identifier in the server's first-use answer (after "ID：", the
- * full-width colon); undefined for any other answer.
- */
-export function parseAppleFirstUse(message: string): string | undefined {
-  return appleFirstUseUserId(message);
-}
-
-/** Whether the Apple icon is offered here. */
-export function appleAvailable(): boolean {
-  try {
-    return AppleSignIn.isAvailable();
-  } catch {
-    return false;
-  }
-}
-
-/**
- * Sign in with Apple from a login screen. A known account lands on the main screen,
- * whose start-up gate sends a merchant under review onwards; an account not yet bound
- * opens the phone binding; a cancelled or failed credential request shows nothing.
- */
-export async function appleLogin(): Promise<void> {
-  let userIdentifier: string;
-  try {
-    userIdentifier = (await AppleSignIn.getCredential(['email', 'fullName'])).userIdentifier;
-  } catch {
-    return;
-  }
-  try {
-    const token = await MerchantService.authenticateByAppleUserId(userIdentifier);
-    await AppProvider.batch(async () => {
-      await LocalStorage.removeToken();
-      await LocalStorage.setToken(token);
-    });
-    void openMain();
-  } catch (error) {
-    await LocalStorage.removeToken().catch(() => undefined);
-    const message = error instanceof Error ? error.message : String(error);
-    const appleUserId = parseAppleFirstUse(message);
-    if (appleUserId !== undefined) {
-      void openBinding({ appleUserId });
-    }
-  }
 }

@@ -17,7 +17,9 @@ import {
 } from './account_fields';
 import { Routes, openCodeLogin, openForgetPassword, openRegister } from '../routes';
 import { showAgreement } from './agreement_layer';
-import { appleAvailable, appleLogin, errorMessage, isRegister } from './login_routing';
+import { appleAvailable, appleLogin } from './apple_login';
+import { loginFailureText } from './login_failure';
+import { isRegister } from './login_routing';
 import { Messages, isNumber, validatePasswordLogin, type FieldErrors } from './phone_rules';
 import './login_screens.css';
 
@@ -73,7 +75,7 @@ function PasswordLoginScreenBody() {
         await LocalStorage.setToken(await MerchantService.authenticateByPhone(phone, password));
       });
     } catch (error) {
-      Kestrel.showToast(errorMessage(error));
+      Kestrel.showToast(loginFailureText(error));
       return;
     }
     await isRegister();

@@ -4,7 +4,7 @@
 import { AppProvider, Kestrel, LocalStorage, Log } from '../../kestrel/kestrel';
 import { MerchantService } from '../../services/merchant_service';
 import { openBinding, openMain } from '../routes';
-import { errorMessage, weChatFirstUseOpenId } from './first_use';
+import { messageOf, weChatFirstUseOpenId } from './first_use';
 
 /** The fields of an SDK answer this listener reads. Only authorisation answers are handled. */
 export interface WeChatAuthAnswer {
@@ -40,7 +40,7 @@ export async function weChatLoginListener(answer: unknown): Promise<void> {
     } catch (e) {
       Log.error('removeToken', e);
     }
-    const openId = weChatFirstUseOpenId(errorMessage(error));
+    const openId = weChatFirstUseOpenId(messageOf(error));
     if (openId !== undefined) {
       openBinding({ openId }).catch((e: unknown) => Log.error('AccountBindingScreen', e));
     }
