@@ -46,12 +46,6 @@ function toLogin() {
   openLogin().catch(logNavigation);
 }
 
-/** Calls `onArrive` once per merchant that arrives (each reply is a new record). */
-function Arrival({ merchant, onArrive }: { merchant: Merchant; onArrive: (m: Merchant) => void }) {
-  useEffect(() => onArrive(merchant), [merchant, onArrive]);
-  return null;
-}
-
 /** The review status of the shop data ("商家认证申请"), followed until the review has passed. */
 export function ExamineScreen() {
   const [controller] = useState(() => new RpcController());
@@ -89,7 +83,7 @@ export function ExamineScreen() {
     // eslint-disable-next-line react-hooks/exhaustive-deps
   }, []);
 
-  // Stable, so that a rebuild of the same merchant is no new arrival.
+  // Every reply is a new arrival; a rebuild of the same merchant is not one.
   const [onArrive] = useState(() => (merchant: Merchant) => {
     if (merchant.status !== 'passed' || handOverTimer.current !== undefined) return;
     handOverTimer.current = setTimeout(() => {
@@ -102,6 +96,13 @@ export function ExamineScreen() {
       openMain().catch(logNavigation);
     }, HAND_OVER_MS);
   });
+
+  /** Reads the merchant; a passed review hands over to the main screen a moment after it arrives. */
+  async function _getData() {
+    const merchant = await MerchantService.findWithAccountId();
+    if (merchant) onArrive(merchant);
+    return merchant;
+  }
 
   useBackHandler(() => {
     toLogin();
@@ -145,7 +146,6 @@ export function ExamineScreen() {
     ];
     return (
       <div className="examine-body">
-        <Arrival merchant={merchant} onArrive={onArrive} />
         {_buildExamineState(merchant)}
         <div className="examine-info">
           <div className="examine-heading">商家信息</div>
@@ -172,11 +172,7 @@ export function ExamineScreen() {
         }
       />
       <IonContent className="examine-content">
-        <RpcBuilder
-          request={() => MerchantService.findWithAccountId()}
-          builder={examineBuilder}
-          controller={controller}
-        />
+        <RpcBuilder request={_getData} builder={examineBuilder} controller={controller} />
       </IonContent>
     </IonPage>
   );
