@@ -3,6 +3,7 @@ import { IonContent, IonPage } from '@ionic/react';
 import { TitleBar } from '../../widgets/title_bar';
 import './finance_screen.css';
 import { pushMain } from '../routes';
+import { assetImage } from '../../widgets/asset_image';
 
 const fields = [
   { label: '持卡人姓名', hint: '请输入姓名' },
@@ -23,7 +24,7 @@ export function WithdrawalScreen() {
         left={
           <img
             className="withdrawal-back"
-            src={`${import.meta.env.BASE_URL}assets/images/btn_fanhui_common.webp`}
+            src={assetImage('btn_fanhui_common.webp')}
             width={28}
             height={28}
             alt="返回"

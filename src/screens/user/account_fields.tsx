@@ -6,8 +6,7 @@ import { openContentPage } from '../routes';
 import type { SendCode } from './send_code';
 import { Messages, PHONE_MAX_LENGTH, clampPhone } from './phone_rules';
 import './account_fields.css';
-
-const IMG = 'assets/images/';
+import { assetImage } from '../../widgets/asset_image';
 
 type ExtraProps = { 'data-send-code-field'?: string; onFocus?: (e: FocusEvent<HTMLElement>) => void };
 
@@ -158,7 +157,7 @@ export function PasswordInput({
         onMouseDown={refuse}
         onClick={onToggle}
       >
-        <img src={IMG + (shown ? 'btn_safe_normal_s.webp' : 'btn_safe_normal.webp')} alt="" />
+        <img src={assetImage(shown ? 'btn_safe_normal_s.webp' : 'btn_safe_normal.webp')} alt="" />
       </button>
     </>
   );
@@ -186,7 +185,7 @@ export function IconFieldRow({
 }
 
 export function FieldIcon({ name }: { name: string }) {
-  return <img src={IMG + name} alt="" />;
+  return <img src={assetImage(name)} alt="" />;
 }
 
 /** One line of the registration and password screens: label, field, optional trailing content. */
@@ -252,7 +251,7 @@ export function ConsentRow({
         aria-label="同意用户协议与隐私政策"
         onClick={onToggle}
       >
-        <img src={IMG + (agreed ? 'btn_dagou_active_s.webp' : 'btn_dagou_common.webp')} alt="" />
+        <img src={assetImage(agreed ? 'btn_dagou_active_s.webp' : 'btn_dagou_common.webp')} alt="" />
       </button>
       <span>{lead}</span>
       <button type="button" className="consent-link" onClick={() => void openContentPage('用户协议')}>
@@ -271,11 +270,11 @@ export function SignInIcons({ onWeChat, onApple }: { onWeChat: () => void; onApp
   return (
     <div className="sign-in-icons">
       <button type="button" className="sign-in-icon" aria-label="微信登录" onClick={onWeChat}>
-        <img src={IMG + 'a_ic_wathc.webp'} alt="" />
+        <img src={assetImage('a_ic_wathc.webp')} alt="" />
       </button>
       {onApple ? (
         <button type="button" className="sign-in-icon" aria-label="Apple登录" onClick={onApple}>
-          <img src={IMG + 'ic_app.webp'} alt="" />
+          <img src={assetImage('ic_app.webp')} alt="" />
         </button>
       ) : null}
     </div>

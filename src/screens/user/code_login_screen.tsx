@@ -24,6 +24,7 @@ import { isRegister } from './login_routing';
 import { Messages } from './phone_rules';
 import './login_screens.css';
 import { openPasswordLogin, openRegister } from '../routes';
+import { assetImage } from '../../widgets/asset_image';
 
 /** Login with the phone number and a code sent to it by SMS. */
 export function CodeLoginScreen() {
@@ -91,7 +92,7 @@ function CodeLoginScreenBody() {
   return (
     <IonContent className="login-content" scrollY>
       <div className="login-body" onClick={blurOnOutsideTap}>
-        <img className="login-logo" src="assets/images/logo.png" alt="" />
+        <img className="login-logo" src={assetImage('logo.png')} alt="" />
         <IconFieldRow icon={<FieldIcon name="ic_id.webp" />}>
           <PhoneInput value={phone} onChange={setPhone} extra={sendCode.fieldProps('phone')} />
           <CountdownButton countdown={sendCode.countdown} onClick={() => sendCode.send(phone)} />

@@ -13,6 +13,7 @@ import './form_screens.css';
 import './account_form.css';
 import './examine_screen.css';
 import { pushReview } from '../routes';
+import { assetImage } from '../../widgets/asset_image';
 
 /** The picker's preselection before the merchant has chosen a region. */
 export const PRESET_REGION: Region = ['广东省', '广州市', '天河区'];
@@ -97,7 +98,7 @@ export function MerchantAuthenticationScreen() {
         title="资料认证"
         left={
           <button type="button" className="title-bar-image-back" aria-label="返回" onClick={() => Nav.pop()}>
-            <img src="assets/images/btn_fanhui_common.webp" alt="" />
+            <img src={assetImage('btn_fanhui_common.webp')} alt="" />
           </button>
         }
       />

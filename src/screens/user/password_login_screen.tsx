@@ -22,6 +22,7 @@ import { loginFailureText } from './login_failure';
 import { isRegister } from './login_routing';
 import { Messages, isNumber, validatePasswordLogin, type FieldErrors } from './phone_rules';
 import './login_screens.css';
+import { assetImage } from '../../widgets/asset_image';
 
 /** The password login screen, the screen of every start without a session. */
 export function PasswordLoginScreen() {
@@ -100,7 +101,7 @@ function PasswordLoginScreenBody() {
               忘记密码
             </button>
           </div>
-          <img className="login-logo" src="assets/images/logo.png" alt="" />
+          <img className="login-logo" src={assetImage('logo.png')} alt="" />
           <IconFieldRow icon={<FieldIcon name="ic_id.webp" />} error={errors.phone}>
             <PhoneInput value={phone} onChange={setPhone} />
           </IconFieldRow>
