@@ -48,9 +48,15 @@ export default tseslint.config(
     ignores: ['src/**/*.test.ts', 'src/**/*.test.tsx'],
     plugins: { 'import-x': importX },
     settings: {
+      'import-x/extensions': ['.ts', '.tsx', '.js'],
+      'import-x/parsers': { '@typescript-eslint/parser': ['.ts', '.tsx'] },
       'import-x/resolver-next': [importX.createNodeResolver({ extensions: ['.ts', '.tsx', '.js'] })],
     },
     rules: {
+      // Screens reach each other through screens/routes.tsx, so no cycle is needed anywhere. Type-only
+      // imports are left out (they vanish at build), and so are lazily loaded pieces (`import()`): such a
+      // piece is fetched after every module of the first load has run, so it cannot see one half-made.
+      'import-x/no-cycle': ['error', { ignoreExternal: true, allowUnsafeDynamicCyclicDependency: true }],
       'import-x/no-restricted-paths': [
         'error',
         {
@@ -74,6 +80,11 @@ export default tseslint.config(
         },
       ],
     },
+  },
+  {
+    // Records that nest each other (an order holds items, an item its order) import each other.
+    files: ['src/models/**'],
+    rules: { 'import-x/no-cycle': 'off' },
   },
   {
     // Capacitor plugins are reached only through src/platform.

@@ -205,9 +205,10 @@ test('converting to an order: single tick, house information, "完成" lands on 
   await page.locator('ion-segment-button', { hasText: '设计中' }).click();
   await cardOf(page, 1, target).getByText('转换为订单').click();
   await expect(page.getByText('选择订单', { exact: true })).toBeVisible();
-  expect(calls.to('/order/findByUser').map((c) => c.body)).toEqual([
-    { id: target, pageable: { page: 1, size: 30 } },
-  ]);
+  // The screen asks as it opens (its code may come in a moment before its request leaves).
+  await expect
+    .poll(() => calls.to('/order/findByUser').map((c) => c.body))
+    .toEqual([{ id: target, pageable: { page: 1, size: 30 } }]);
 
   // Nothing ticked: "完成" sends nothing.
   await page.getByText('完成', { exact: true }).click();

@@ -50,12 +50,18 @@ test('console errors a test allows pass, also when allowed after they were logge
   faults,
 }) => {
   await page.goto('/');
-  // A picture that is not there: Chromium logs the 404 itself.
+  // A picture that is not there: Chromium logs the 404 itself. The test's own line follows once that
+  // line is in, so the two arrive in this order also on a busy machine.
   await page.evaluate(() => {
     const img = document.createElement('img');
     img.src = '/attachment/no-such-picture.png';
     document.body.append(img);
   });
+  await expect
+    .poll(() => faults.recorded())
+    .toEqual([
+      expect.stringMatching(/^console error: Failed to load resource: .* 404 .*no-such-picture\.png/),
+    ]);
   await page.evaluate(() => console.error('expected by this test'));
   await expect
     .poll(() => faults.recorded())

@@ -13,6 +13,7 @@ export * from './src/core_extension';
 export * from './src/local_storage';
 export * from './src/app_provider';
 export * from './src/rpc_builder';
+export * from './src/request_serial';
 export * from './src/localizations';
 export * from './src/nav';
 export * from './src/pixel_adapter';

@@ -12,6 +12,10 @@ import { MainScreen, startupGate } from './main_screen';
 import { PasswordLoginScreen } from './user/password_login_screen';
 import { ExamineScreen } from './user/examine_screen';
 import { MerchantAuthenticationScreen } from './user/merchant_authentication_screen';
+import { screenParts } from './screen_parts';
+
+// As the app's start-up does: the framework's login screen is the password login.
+Nav.loginScreen = screenParts.loginScreen;
 
 // The two merchant calls of the gate stand in for the server.
 vi.mock('../services/merchant_service', () => ({

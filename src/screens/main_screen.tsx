@@ -15,10 +15,10 @@ import { MerchantService } from '../services/merchant_service';
 import { Global } from '../global';
 import { AppExit } from '../platform/app_exit';
 import { HomeScreen } from './home/home_screen';
-import { PasswordLoginScreen } from './user/password_login_screen';
-import { hasShopData, openShopForm } from './user/login_routing';
-import { Routes } from './routes';
+import { hasShopData } from './user/login_routing';
+import { openLogin, openReview, openShopForm } from './routes';
 import './main_screen.css';
+import { assetImage } from '../widgets/asset_image';
 
 /** Two back presses closer together than this leave the app. */
 export const BACK_PRESS_WINDOW_MS = 2000;
@@ -28,8 +28,6 @@ export const BACK_PRESS_WINDOW_MS = 2000;
 // text, and a tap loads the code again, instead of the failure taking the whole app down.
 const loadOrdersScreen = chunkLoader(() => import('./orders/orders_screen'));
 const loadFinanceScreen = chunkLoader(() => import('./finance/finance_screen'));
-
-const IMAGES = `${import.meta.env.BASE_URL}assets/images/`;
 
 interface BarItem {
   label: string;
@@ -42,29 +40,29 @@ interface BarItem {
 const BAR_ITEMS: readonly BarItem[] = [
   {
     label: '预约上门',
-    icon: `${IMAGES}ic_order_s.webp`,
-    selectedIcon: `${IMAGES}ic_order.webp`,
+    icon: assetImage('ic_order_s.webp'),
+    selectedIcon: assetImage('ic_order.webp'),
     width: 22.95,
     height: 22.14,
   },
   {
     label: '订单列表',
-    icon: `${IMAGES}tab_indent_d.webp`,
-    selectedIcon: `${IMAGES}tab_indent.webp`,
+    icon: assetImage('tab_indent_d.webp'),
+    selectedIcon: assetImage('tab_indent.webp'),
     width: 18.2,
     height: 21.56,
   },
   {
     label: '财务管理',
-    icon: `${IMAGES}tab_1s.webp`,
-    selectedIcon: `${IMAGES}tab_1.webp`,
+    icon: assetImage('tab_1s.webp'),
+    selectedIcon: assetImage('tab_1.webp'),
     width: 18.2,
     height: 21.56,
   },
 ];
 
 function toLogin() {
-  void Nav.pushAndRemoveAll(() => <PasswordLoginScreen />);
+  void openLogin();
 }
 
 /**
@@ -86,7 +84,7 @@ export async function startupGate(): Promise<void> {
       return;
     }
     if (merchant.status && merchant.status !== 'passed') {
-      void Nav.pushAndRemoveAll(Routes.examine());
+      void openReview();
     }
     if (merchant.id == null) return;
     const record = await MerchantService.get(merchant.id);

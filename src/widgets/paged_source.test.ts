@@ -22,11 +22,12 @@ function scripted() {
     { isSearch: (c) => c !== '' },
   );
   const outcomes: string[] = [];
-  const track = (p: Promise<unknown>) =>
-    p.then(
+  const track = (p: Promise<unknown>) => {
+    void p.then(
       (v) => outcomes.push(String(v ?? 'done')),
       () => outcomes.push('failed'),
     );
+  };
   const settle = async (n: number, ok: boolean) => {
     calls[n].settle(ok);
     // Let the answer and its handlers run.

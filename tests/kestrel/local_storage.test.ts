@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { AppProvider, LocalStorage, RpcBuilder, StoredKeys, parseLocale } from '../../src/kestrel/kestrel';
+import { AppProvider, LocalStorage, StoredKeys, parseLocale, RequestSerial } from '../../src/kestrel/kestrel';
 import { KeyValueStore } from '../../src/platform/key_value_store';
 import { SecureStore } from '../../src/platform/secure_store';
 
@@ -63,7 +63,7 @@ describe('LocalStorage', () => {
   it('the token survives a restart, and set/remove each raise the serial and notify once', async () => {
     const heard = vi.fn();
     const stop = AppProvider.subscribe(heard);
-    const serial = RpcBuilder.globalSerial;
+    const serial = RequestSerial.value;
     expect(await LocalStorage.setToken('tok-1')).toBe(true);
     expect(LocalStorage.token).toBe('tok-1');
     LocalStorage.token = undefined;
@@ -74,7 +74,7 @@ describe('LocalStorage', () => {
     await LocalStorage.init();
     expect(LocalStorage.token).toBeUndefined();
     expect(heard).toHaveBeenCalledTimes(2);
-    expect(RpcBuilder.globalSerial).toBe(serial + 2);
+    expect(RequestSerial.value).toBe(serial + 2);
     stop();
   });
 

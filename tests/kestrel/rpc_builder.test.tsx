@@ -12,6 +12,7 @@ import {
   RpcController,
   TimeoutException,
   useAppProvider,
+  RequestSerial,
 } from '../../src/kestrel/kestrel';
 
 beforeAll(() => setupIonicReact({ mode: 'ios', animated: false }));
@@ -106,11 +107,11 @@ describe('RpcBuilder', () => {
 
   it('loads again after a login or logout, once per serial change', async () => {
     const r = requests<string>();
-    const serial = RpcBuilder.globalSerial;
+    const serial = RequestSerial.value;
     render(<RpcBuilder request={r.fn} builder={(d) => <p>{d}</p>} />);
     await act(async () => r.last().resolve('old session'));
     act(() => AppProvider.setToken('t'));
-    expect(RpcBuilder.globalSerial).toBe(serial + 1);
+    expect(RequestSerial.value).toBe(serial + 1);
     expect(r.fn).toHaveBeenCalledTimes(2);
     await act(async () => r.last().resolve('new session'));
     expect(screen.getByText('new session')).toBeTruthy();
@@ -135,7 +136,7 @@ describe('RpcBuilder', () => {
     ])('%s', async (_name, outcome, tokens) => {
       await LocalStorage.setToken('old');
       const seen: (string | undefined)[] = [];
-      const serial = RpcBuilder.globalSerial;
+      const serial = RequestSerial.value;
       const page = () => (
         <RpcBuilder
           request={() => {
@@ -161,7 +162,7 @@ describe('RpcBuilder', () => {
       await act(() => done);
       await waitFor(() => expect(seen).toHaveLength(tokens.length * 2));
       expect(seen).toEqual(tokens.flatMap((t) => [t, t]));
-      expect(RpcBuilder.globalSerial).toBe(serial + 1);
+      expect(RequestSerial.value).toBe(serial + 1);
       if (outcome instanceof Error) expect(await done).toBe(outcome);
     });
 

@@ -176,13 +176,6 @@ function RpcBuilderView<T>(props: Props<T>): ReactElement {
   return <>{props.builder(state.data as T)}</>;
 }
 
-/** A view that loads its data, then builds from it; spinner while waiting, tap-to-retry text on failure. */
-export const RpcBuilder = RpcBuilderView as typeof RpcBuilderView & { globalSerial: number };
-
-Object.defineProperty(RpcBuilder, 'globalSerial', {
-  get: () => RequestSerial.value,
-  set: (v: number) => {
-    RequestSerial.value = v;
-  },
-  enumerable: true,
-});
+/** A view that loads its data, then builds from it; spinner while waiting, tap-to-retry text on failure.
+ *  It loads again whenever the global request serial (`RequestSerial.value`) has moved on. */
+export const RpcBuilder = RpcBuilderView;

@@ -8,7 +8,6 @@ import type { Merchant } from '../../models/merchant';
 import { PagedList } from '../../widgets/paged_list';
 import { usePagedList } from '../../widgets/paged_source';
 import { useScreenTimers } from '../../widgets/screen_timers';
-import { MainScreen } from '../main_screen';
 import { SettingsScreen } from '../user/settings_screen';
 import { balanceText, journalPage, journalSearch, loadBalance, searchOptions } from './finance_requests';
 import type { JournalCriteria, SearchOption } from './finance_requests';
@@ -18,8 +17,8 @@ import { useJournalSummary } from './journal_summary';
 import { SummaryCard } from './summary_card';
 import { WithdrawalScreen } from './withdrawal_screen';
 import './finance_screen.css';
-
-const IMAGES = `${import.meta.env.BASE_URL}assets/images/`;
+import { pushMain } from '../routes';
+import { assetImage } from '../../widgets/asset_image';
 
 const journalListOptions = { isSearch: (c: JournalCriteria) => c !== undefined };
 
@@ -66,14 +65,14 @@ export function FinanceScreen() {
 
   const header = (merchant: Merchant) => (
     <div className="finance-top">
-      <div className="finance-header" style={{ backgroundImage: `url(${IMAGES}e_ty_s.webp)` }}>
+      <div className="finance-header" style={{ backgroundImage: `url(${assetImage('e_ty_s.webp')})` }}>
         <div className="finance-header-bar">
           <img
             className="finance-back"
-            src={`${IMAGES}nav_ic_back_white.webp`}
+            src={assetImage('nav_ic_back_white.webp')}
             alt="返回"
             role="button"
-            onClick={() => void Nav.push(() => <MainScreen initialTab={0} initialAppointmentTab={0} />)}
+            onClick={() => void pushMain(0)}
           />
           <span className="finance-title">财务管理</span>
           <button
@@ -103,7 +102,7 @@ export function FinanceScreen() {
       <div className="finance-search">
         <button type="button" className="finance-option" onClick={(e) => setMenuEvent(e.nativeEvent)}>
           <span>{searchOption}</span>
-          <img src={`${IMAGES}ic_more_s_2.webp`} alt="" />
+          <img src={assetImage('ic_more_s_2.webp')} alt="" />
         </button>
         <IonPopover
           isOpen={menuEvent !== undefined}
@@ -123,7 +122,7 @@ export function FinanceScreen() {
           </IonContent>
         </IonPopover>
         <div className="finance-keyword">
-          <img src={`${IMAGES}btn_shousuo_common.webp`} alt="" />
+          <img src={assetImage('btn_shousuo_common.webp')} alt="" />
           <span className="finance-keyword-divider" />
           <input
             type="text"

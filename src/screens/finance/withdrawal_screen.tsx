@@ -1,9 +1,9 @@
 import { useState } from 'react';
 import { IonContent, IonPage } from '@ionic/react';
-import { Nav } from '../../kestrel/kestrel';
 import { TitleBar } from '../../widgets/title_bar';
-import { MainScreen } from '../main_screen';
 import './finance_screen.css';
+import { pushMain } from '../routes';
+import { assetImage } from '../../widgets/asset_image';
 
 const fields = [
   { label: '持卡人姓名', hint: '请输入姓名' },
@@ -24,12 +24,12 @@ export function WithdrawalScreen() {
         left={
           <img
             className="withdrawal-back"
-            src={`${import.meta.env.BASE_URL}assets/images/btn_fanhui_common.webp`}
+            src={assetImage('btn_fanhui_common.webp')}
             width={28}
             height={28}
             alt="返回"
             role="button"
-            onClick={() => void Nav.push(() => <MainScreen initialTab={2} initialAppointmentTab={0} />)}
+            onClick={() => void pushMain(2)}
           />
         }
       />

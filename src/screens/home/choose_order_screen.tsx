@@ -12,11 +12,12 @@ import { PagedList } from '../../widgets/paged_list';
 import { usePagedList } from '../../widgets/paged_source';
 import { useScreenTimers } from '../../widgets/screen_timers';
 import { TitleBar } from '../../widgets/title_bar';
-import { MainScreen } from '../main_screen';
 import { idText } from './appointment_card';
 import { CloseOnBack } from '../../widgets/close_on_back';
 import { completeAppointment, findOrdersToChoose } from './home_requests';
 import './choose_order_screen.css';
+import { openMain } from '../routes';
+import { assetImage } from '../../widgets/asset_image';
 
 /** The orders offered for the appointment, 30 a page. */
 const orderPage = (appointmentId: number, page: number) => findOrdersToChoose(appointmentId, page);
@@ -108,7 +109,7 @@ export function ChooseOrderScreen({ id }: { id: number }) {
     completeAppointment(id, orders.rows[ticked]?.id).then(
       () => {
         busy.current = false;
-        void Nav.pushAndRemoveAll(() => <MainScreen initialTab={0} initialAppointmentTab={2} />);
+        void openMain(0, 2);
       },
       () => {
         // Nothing is shown; the tick stays and "完成" may be tapped again.
@@ -150,11 +151,7 @@ export function ChooseOrderScreen({ id }: { id: number }) {
           role="checkbox"
           aria-checked={ticked === i}
           aria-label={`订单编号：${idText(order.id)}`}
-          src={
-            ticked === i
-              ? `${import.meta.env.BASE_URL}assets/images/btn_dagou_active_s.webp`
-              : `${import.meta.env.BASE_URL}assets/images/btn_dagou_common.webp`
-          }
+          src={ticked === i ? assetImage('btn_dagou_active_s.webp') : assetImage('btn_dagou_common.webp')}
           alt=""
           onClick={() => tick(i)}
         />

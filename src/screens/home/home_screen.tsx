@@ -1,7 +1,7 @@
 import { useCallback, useLayoutEffect, useRef, useState } from 'react';
 import { IonPage } from '@ionic/react';
 import { IonSegment, IonSegmentButton, IonSegmentContent, IonSegmentView } from '../../widgets/ionic_lazy';
-import { Kestrel, Nav, RpcBuilder, RpcController, ValueProvider } from '../../kestrel/kestrel';
+import { Kestrel, RpcBuilder, RpcController, ValueProvider } from '../../kestrel/kestrel';
 import { Global } from '../../global';
 import type { Appointment } from '../../models/appointment';
 import type { Category } from '../../models/category';
@@ -12,8 +12,7 @@ import { PagedList } from '../../widgets/paged_list';
 import { usePagedList } from '../../widgets/paged_source';
 import { useScreenTimers } from '../../widgets/screen_timers';
 import { TitleBar } from '../../widgets/title_bar';
-import { MainScreen } from '../main_screen';
-import { Routes } from '../routes';
+import { openChooseOrder, openContentPage, openMain } from '../routes';
 import { AppointmentCard, CompletedOrderCard, OutlinedButton } from './appointment_card';
 import { CallSheet, CancelDialog, CategoryPicker, InfoEntryDialog } from './home_dialogs';
 import {
@@ -28,7 +27,6 @@ import {
   visitInputsComplete,
 } from './home_requests';
 import type { AppointmentTab, HomeLists, Sorting, VisitInputs } from './home_requests';
-import { ChooseOrderScreen } from './choose_order_screen';
 import './home_screen.css';
 
 let screenSerial = 0;
@@ -43,7 +41,7 @@ const canceledPage = appointmentPage('canceled');
 
 /** Replaces every screen with a main screen on the appointments tab, showing the given state tab. */
 function landOn(appointmentTab: AppointmentTab) {
-  void Nav.pushAndRemoveAll(() => <MainScreen initialTab={0} initialAppointmentTab={appointmentTab} />);
+  void openMain(0, appointmentTab);
 }
 
 /**
@@ -167,10 +165,7 @@ export function HomeScreen({ initialTab }: { initialTab?: number }) {
           ) : index === 1 ? (
             <>
               <OutlinedButton text="取消" onClick={() => _showCancelDialog(idOf(a.id))} />
-              <OutlinedButton
-                text="转换为订单"
-                onClick={() => void Nav.push(() => <ChooseOrderScreen id={idOf(a.id)} />)}
-              />
+              <OutlinedButton text="转换为订单" onClick={() => void openChooseOrder(idOf(a.id))} />
             </>
           ) : undefined
         }
@@ -249,10 +244,10 @@ export function HomeScreen({ initialTab }: { initialTab?: number }) {
         title="预约上门"
         left={
           <div className="home-links">
-            <button type="button" onClick={() => void Nav.push(Routes.aboutUs('隐私协议'))}>
+            <button type="button" onClick={() => void openContentPage('隐私协议')}>
               隐私政策
             </button>
-            <button type="button" onClick={() => void Nav.push(Routes.aboutUs('用户协议'))}>
+            <button type="button" onClick={() => void openContentPage('用户协议')}>
               用户协议
             </button>
           </div>

@@ -16,6 +16,7 @@ import { useOrderActions } from './order_actions';
 import { detailActions, detailHeader, detailLines, type OrderAction } from './order_status';
 import { BackImageButton, openMultiPhoto } from './upload_design_drawings_screen';
 import './orders.css';
+import { assetImage } from '../../widgets/asset_image';
 
 /** A time of the order information: local time with milliseconds, "2021-03-05 14:07:09.000". */
 export function detailTime(d?: Date): string {
@@ -41,9 +42,7 @@ function Stars(props: { score?: number }) {
         <img
           key={i}
           src={
-            i < filled
-              ? 'assets/images/icon_pingfen_common_s.webp'
-              : 'assets/images/icon_pingfen_common_d.webp'
+            i < filled ? assetImage('icon_pingfen_common_s.webp') : assetImage('icon_pingfen_common_d.webp')
           }
           alt=""
           width={15.4}

@@ -33,6 +33,7 @@ import { orderStatusText, type OrderAction } from './order_status';
 import { OrderDetailsScreen } from './order_details_screen';
 import { openMultiPhoto } from './upload_design_drawings_screen';
 import './orders.css';
+import { assetImage } from '../../widgets/asset_image';
 
 let screenSerial = 0;
 
@@ -133,7 +134,7 @@ export function OrdersScreen() {
     <div className="orders-search">
       <button type="button" className="orders-search-option" onClick={(e) => setOptionMenu(e.nativeEvent)}>
         <span>{option}</span>
-        <img src="assets/images/ic_more_s_2.webp" alt="" width={14} height={14} />
+        <img src={assetImage('ic_more_s_2.webp')} alt="" width={14} height={14} />
       </button>
       <IonPopover
         isOpen={optionMenu !== undefined}
@@ -160,7 +161,7 @@ export function OrdersScreen() {
           _search();
         }}
       >
-        <img src="assets/images/btn_shousuo_common.webp" alt="" width={20} height={20} />
+        <img src={assetImage('btn_shousuo_common.webp')} alt="" width={20} height={20} />
         <span className="orders-search-bar" />
         <input
           type="text"

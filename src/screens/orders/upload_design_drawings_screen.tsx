@@ -8,6 +8,7 @@ import { OrderService } from '../../services/order_service';
 import { TitleBar } from '../../widgets/title_bar';
 import { showLimitRefusal } from './order_actions';
 import './orders.css';
+import { assetImage } from '../../widgets/asset_image';
 
 export const maxPictures = 9;
 
@@ -20,7 +21,7 @@ export function BackImageButton(props: { onClick?: () => void }) {
       aria-label="返回"
       onClick={props.onClick ?? (() => Nav.pop())}
     >
-      <img src="assets/images/btn_fanhui_common.webp" alt="" width={28} height={28} />
+      <img src={assetImage('btn_fanhui_common.webp')} alt="" width={28} height={28} />
     </button>
   );
 }

@@ -5,6 +5,7 @@ import { PageService } from '../../services/page_service';
 import { TitleBar } from '../../widgets/title_bar';
 import { sanitizeHtml } from './sanitize_html';
 import './about_us_screen.css';
+import { assetImage } from '../../widgets/asset_image';
 
 export interface AboutUsScreenProps {
   /** The title of the server page to show ("用户协议", "隐私协议"). */
@@ -20,7 +21,7 @@ export function AboutUsScreen({ title }: AboutUsScreenProps) {
         title={title}
         left={
           <IonButton className="about-us-back" aria-label="返回" onClick={() => Nav.pop()}>
-            <img src="assets/images/btn_fanhui_common.webp" alt="" />
+            <img src={assetImage('btn_fanhui_common.webp')} alt="" />
           </IonButton>
         }
       />

@@ -11,6 +11,10 @@ import { ExamineScreen } from './examine_screen';
 import { MerchantAuthenticationScreen } from './merchant_authentication_screen';
 import { PasswordLoginScreen } from './password_login_screen';
 import { SetPasswordScreen } from './set_password_screen';
+import { screenParts } from '../screen_parts';
+
+// As the app's start-up does: the framework's login screen is the password login.
+Nav.loginScreen = screenParts.loginScreen;
 
 // A loopback server playing the binding's two calls; each case scripts their replies.
 let server: Server;

@@ -1,6 +1,6 @@
 import { useState } from 'react';
 import { IonContent, IonPage } from '@ionic/react';
-import { AppProvider, LocalStorage, Log, Nav } from '../../kestrel/kestrel';
+import { AppProvider, LocalStorage, Log } from '../../kestrel/kestrel';
 import { Merchant } from '../../models/merchant';
 import { MerchantService } from '../../services/merchant_service';
 import { GradientButton } from '../../widgets/gradient_button';
@@ -9,9 +9,9 @@ import { isNewMerchantAnswer, newMerchantToken } from './first_use';
 import { PhoneAndCodeRows, blurOnOutsideTap } from './account_fields';
 import { useSendCode } from './send_code';
 import { routeMerchant } from './login_routing';
-import { SetPasswordScreen } from './set_password_screen';
 import './form_screens.css';
 import './account_form.css';
+import { openSetPassword } from '../routes';
 
 export interface AccountBindingScreenProps {
   /** The WeChat open id to bind (first WeChat sign-in). */
@@ -54,12 +54,12 @@ export function AccountBindingScreen({ openId, appleUserId }: AccountBindingScre
           Log.error('firstAuthorization: answer without token');
           return;
         }
-        Nav.push(() => <SetPasswordScreen token={token} storeToken />).catch(logNavigation);
+        openSetPassword({ token, storeToken: true }).catch(logNavigation);
         return;
       }
       const merchant = await MerchantService.findWithAccountId();
       if (!merchant) {
-        Nav.push(() => <SetPasswordScreen token={answer} storeToken />).catch(logNavigation);
+        openSetPassword({ token: answer, storeToken: true }).catch(logNavigation);
       } else {
         // The same routing as after a phone login: the shop form, the main screen or the review.
         routeMerchant(merchant);

@@ -1,13 +1,12 @@
 import { useEffect, useRef } from 'react';
 import type { FocusEvent, MouseEvent, ReactNode } from 'react';
-import { Kestrel, Nav } from '../../kestrel/kestrel';
+import { Kestrel } from '../../kestrel/kestrel';
 import { CountdownButton } from '../../widgets/countdown_button';
-import { Routes } from '../routes';
+import { openContentPage } from '../routes';
 import type { SendCode } from './send_code';
 import { Messages, PHONE_MAX_LENGTH, clampPhone } from './phone_rules';
 import './account_fields.css';
-
-const IMG = 'assets/images/';
+import { assetImage } from '../../widgets/asset_image';
 
 type ExtraProps = { 'data-send-code-field'?: string; onFocus?: (e: FocusEvent<HTMLElement>) => void };
 
@@ -158,7 +157,7 @@ export function PasswordInput({
         onMouseDown={refuse}
         onClick={onToggle}
       >
-        <img src={IMG + (shown ? 'btn_safe_normal_s.webp' : 'btn_safe_normal.webp')} alt="" />
+        <img src={assetImage(shown ? 'btn_safe_normal_s.webp' : 'btn_safe_normal.webp')} alt="" />
       </button>
     </>
   );
@@ -186,7 +185,7 @@ export function IconFieldRow({
 }
 
 export function FieldIcon({ name }: { name: string }) {
-  return <img src={IMG + name} alt="" />;
+  return <img src={assetImage(name)} alt="" />;
 }
 
 /** One line of the registration and password screens: label, field, optional trailing content. */
@@ -232,11 +231,6 @@ export function consented(agree: boolean): boolean {
   return agree;
 }
 
-/** Opens a content page above the current screen. */
-export function openContentPage(title: '用户协议' | '隐私协议'): void {
-  void Nav.push(Routes.aboutUs(title));
-}
-
 /** The consent row: tick icon, the lead text and the two highlighted links. */
 export function ConsentRow({
   agreed,
@@ -257,14 +251,14 @@ export function ConsentRow({
         aria-label="同意用户协议与隐私政策"
         onClick={onToggle}
       >
-        <img src={IMG + (agreed ? 'btn_dagou_active_s.webp' : 'btn_dagou_common.webp')} alt="" />
+        <img src={assetImage(agreed ? 'btn_dagou_active_s.webp' : 'btn_dagou_common.webp')} alt="" />
       </button>
       <span>{lead}</span>
-      <button type="button" className="consent-link" onClick={() => openContentPage('用户协议')}>
+      <button type="button" className="consent-link" onClick={() => void openContentPage('用户协议')}>
         《用户协议》
       </button>
       <span>和</span>
-      <button type="button" className="consent-link" onClick={() => openContentPage('隐私协议')}>
+      <button type="button" className="consent-link" onClick={() => void openContentPage('隐私协议')}>
         《隐私政策》
       </button>
     </div>
@@ -276,11 +270,11 @@ export function SignInIcons({ onWeChat, onApple }: { onWeChat: () => void; onApp
   return (
     <div className="sign-in-icons">
       <button type="button" className="sign-in-icon" aria-label="微信登录" onClick={onWeChat}>
-        <img src={IMG + 'a_ic_wathc.webp'} alt="" />
+        <img src={assetImage('a_ic_wathc.webp')} alt="" />
       </button>
       {onApple ? (
         <button type="button" className="sign-in-icon" aria-label="Apple登录" onClick={onApple}>
-          <img src={IMG + 'ic_app.webp'} alt="" />
+          <img src={assetImage('ic_app.webp')} alt="" />
         </button>
       ) : null}
     </div>

@@ -1,7 +1,7 @@
 import { useState } from 'react';
 import { LocalStorage, StoredKeys } from '../../kestrel/kestrel';
 import { AppExit } from '../../platform/app_exit';
-import { openContentPage } from './account_fields';
+import { openContentPage } from '../routes';
 import './agreement_dialog.css';
 
 /** Shown where an app cannot end itself (the web), when the user declines. */
@@ -20,7 +20,10 @@ export interface AgreementDialogProps {
  * The consent dialog, in the style of an iOS alert. Its links open the content pages
  * above it; "同意" closes it and remembers the consent; "暂不使用" ends the app.
  */
-export function AgreementDialog({ close, openPage = openContentPage }: AgreementDialogProps) {
+export function AgreementDialog({
+  close,
+  openPage = (title) => void openContentPage(title),
+}: AgreementDialogProps) {
   const [declined, setDeclined] = useState(false);
 
   const decline = () => {

@@ -1,6 +1,6 @@
 import { useEffect, useState } from 'react';
 import { IonContent, IonIcon, IonPage } from '@ionic/react';
-import { AppProvider, Kestrel, LocalStorage, Nav } from '../../kestrel/kestrel';
+import { AppProvider, Kestrel, LocalStorage } from '../../kestrel/kestrel';
 import { MerchantService } from '../../services/merchant_service';
 import { WeChatManager } from '../../we_chat_manager';
 import { Global } from '../../global';
@@ -17,12 +17,14 @@ import {
   blurOnOutsideTap,
   consented,
 } from './account_fields';
-import { PasswordLoginScreen } from './password_login_screen';
-import { RegisterScreen } from './register_screen';
 import { useSendCode } from './send_code';
-import { appleAvailable, appleLogin, errorMessage, isRegister } from './login_routing';
+import { appleAvailable, appleLogin } from './apple_login';
+import { loginFailureText } from './login_failure';
+import { isRegister } from './login_routing';
 import { Messages } from './phone_rules';
 import './login_screens.css';
+import { openPasswordLogin, openRegister } from '../routes';
+import { assetImage } from '../../widgets/asset_image';
 
 /** Login with the phone number and a code sent to it by SMS. */
 export function CodeLoginScreen() {
@@ -61,7 +63,7 @@ function CodeLoginScreenBody() {
         await LocalStorage.setToken(await MerchantService.authenticateByPhoneAndCaptchaCode(phone, code));
       });
     } catch (error) {
-      Kestrel.showToast(errorMessage(error));
+      Kestrel.showToast(loginFailureText(error));
       return;
     }
     await isRegister();
@@ -90,7 +92,7 @@ function CodeLoginScreenBody() {
   return (
     <IonContent className="login-content" scrollY>
       <div className="login-body" onClick={blurOnOutsideTap}>
-        <img className="login-logo" src="assets/images/logo.png" alt="" />
+        <img className="login-logo" src={assetImage('logo.png')} alt="" />
         <IconFieldRow icon={<FieldIcon name="ic_id.webp" />}>
           <PhoneInput value={phone} onChange={setPhone} extra={sendCode.fieldProps('phone')} />
           <CountdownButton countdown={sendCode.countdown} onClick={() => sendCode.send(phone)} />
@@ -102,15 +104,11 @@ function CodeLoginScreenBody() {
           <GradientButton text="登录" onClick={() => void _login()} />
         </div>
         <div className="login-links">
-          <button
-            type="button"
-            className="text-link"
-            onClick={() => void Nav.push(() => <PasswordLoginScreen />)}
-          >
+          <button type="button" className="text-link" onClick={() => void openPasswordLogin()}>
             密码登录
           </button>
           <span className="login-links-separator" />
-          <button type="button" className="text-link" onClick={() => void Nav.push(() => <RegisterScreen />)}>
+          <button type="button" className="text-link" onClick={() => void openRegister()}>
             立即注册
           </button>
         </div>

@@ -1,14 +1,13 @@
 import { useEffect, useRef, useState } from 'react';
 import { IonContent, IonPage } from '@ionic/react';
-import { Log, Nav, RpcBuilder, RpcController, useBackHandler } from '../../kestrel/kestrel';
+import { Log, RpcBuilder, RpcController, useBackHandler } from '../../kestrel/kestrel';
 import type { Merchant } from '../../models/merchant';
 import { MerchantService } from '../../services/merchant_service';
 import { GradientButton } from '../../widgets/gradient_button';
 import { TitleBar } from '../../widgets/title_bar';
-import { MainScreen } from '../main_screen';
-import { MerchantAuthenticationScreen } from './merchant_authentication_screen';
-import { PasswordLoginScreen } from './password_login_screen';
 import './examine_screen.css';
+import { openLogin, openMain, pushShopForm } from '../routes';
+import { assetImage } from '../../widgets/asset_image';
 
 /** The merchant is read afresh this often while the screen is open. */
 export const POLL_MS = 10_000;
@@ -45,13 +44,7 @@ function logNavigation(e: unknown) {
 }
 
 function toLogin() {
-  Nav.pushAndRemoveAll(() => <PasswordLoginScreen />).catch(logNavigation);
-}
-
-/** Calls `onArrive` once per merchant that arrives (each reply is a new record). */
-function Arrival({ merchant, onArrive }: { merchant: Merchant; onArrive: (m: Merchant) => void }) {
-  useEffect(() => onArrive(merchant), [merchant, onArrive]);
-  return null;
+  openLogin().catch(logNavigation);
 }
 
 /** The review status of the shop data ("商家认证申请"), followed until the review has passed. */
@@ -91,7 +84,7 @@ export function ExamineScreen() {
     // eslint-disable-next-line react-hooks/exhaustive-deps
   }, []);
 
-  // Stable, so that a rebuild of the same merchant is no new arrival.
+  // Every reply is a new arrival; a rebuild of the same merchant is not one.
   const [onArrive] = useState(() => (merchant: Merchant) => {
     if (merchant.status !== 'passed' || handOverTimer.current !== undefined) return;
     handOverTimer.current = setTimeout(() => {
@@ -101,11 +94,16 @@ export function ExamineScreen() {
       // submitted again): only the upper one hands over, so the stack is replaced once. The
       // upper one hands over also while the form lies on top of it.
       if (openReviews[openReviews.length - 1] !== reviewId) return;
-      Nav.pushAndRemoveAll(() => <MainScreen initialTab={0} initialAppointmentTab={0} />).catch(
-        logNavigation,
-      );
+      openMain().catch(logNavigation);
     }, HAND_OVER_MS);
   });
+
+  /** Reads the merchant; a passed review hands over to the main screen a moment after it arrives. */
+  async function _getData() {
+    const merchant = await MerchantService.findWithAccountId();
+    if (merchant) onArrive(merchant);
+    return merchant;
+  }
 
   useBackHandler(() => {
     toLogin();
@@ -129,7 +127,7 @@ export function ExamineScreen() {
         <GradientButton
           text="重新认证"
           onClick={() => {
-            Nav.push(() => <MerchantAuthenticationScreen />).catch(logNavigation);
+            pushShopForm().catch(logNavigation);
           }}
         />
       </div>
@@ -149,7 +147,6 @@ export function ExamineScreen() {
     ];
     return (
       <div className="examine-body">
-        <Arrival merchant={merchant} onArrive={onArrive} />
         {_buildExamineState(merchant)}
         <div className="examine-info">
           <div className="examine-heading">商家信息</div>
@@ -171,16 +168,12 @@ export function ExamineScreen() {
         title="商家认证申请"
         left={
           <button type="button" className="title-bar-image-back" aria-label="返回" onClick={toLogin}>
-            <img src="assets/images/btn_fanhui_common.webp" alt="" />
+            <img src={assetImage('btn_fanhui_common.webp')} alt="" />
           </button>
         }
       />
       <IonContent className="examine-content">
-        <RpcBuilder
-          request={() => MerchantService.findWithAccountId()}
-          builder={examineBuilder}
-          controller={controller}
-        />
+        <RpcBuilder request={_getData} builder={examineBuilder} controller={controller} />
       </IonContent>
     </IonPage>
   );

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { appleFirstUseUserId, errorMessage, newMerchantToken, weChatFirstUseOpenId } from './first_use';
+import { appleFirstUseUserId, messageOf, newMerchantToken, weChatFirstUseOpenId } from './first_use';
 
 describe('first WeChat sign-in message', () => {
   it.each([
@@ -52,7 +52,7 @@ describe('binding answer', () => {
   });
 });
 
-describe('errorMessage', () => {
+describe('messageOf', () => {
   it.each([
     [new Error('商家第一次登录:o1'), '商家第一次登录:o1'],
     [{ message: 'x' }, 'x'],
@@ -60,6 +60,6 @@ describe('errorMessage', () => {
     [{ message: 3 }, undefined],
     [null, undefined],
   ])('%j → %j', (error, message) => {
-    expect(errorMessage(error)).toBe(message);
+    expect(messageOf(error)).toBe(message);
   });
 });

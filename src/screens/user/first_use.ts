@@ -13,7 +13,7 @@ function secondPiece(text: string, separator: string): string | undefined {
 }
 
 /** The message an error carries, or undefined when it carries none. */
-export function errorMessage(error: unknown): string | undefined {
+export function messageOf(error: unknown): string | undefined {
   if (typeof error === 'string') return error;
   if (error && typeof error === 'object' && 'message' in error) {
     const message = (error as { message: unknown }).message;

@@ -1,13 +1,13 @@
 import { useState } from 'react';
 import { IonContent, IonPage } from '@ionic/react';
-import { AppProvider, FutureExtension, LocalStorage, Nav } from '../../kestrel/kestrel';
+import { AppProvider, FutureExtension, LocalStorage } from '../../kestrel/kestrel';
 import { MerchantService } from '../../services/merchant_service';
 import { TitleBar } from '../../widgets/title_bar';
 import { GradientButton } from '../../widgets/gradient_button';
 import { PhoneAndCodeRows, blurOnOutsideTap } from './account_fields';
-import { SetNewPasswordScreen } from './set_new_password_screen';
 import { useSendCode } from './send_code';
 import './form_screens.css';
+import { openSetNewPassword } from '../routes';
 
 /** Password recovery: the merchant proves the phone with an SMS code and gets a session. */
 export function ForgetPasswordScreen() {
@@ -32,7 +32,7 @@ function ForgetPasswordScreenBody() {
       await LocalStorage.setToken(token).catch(() => undefined);
     });
     FutureExtension.done(session, () => {
-      void Nav.push(() => <SetNewPasswordScreen />);
+      void openSetNewPassword();
     });
   };
 

@@ -1,41 +1,9 @@
-import { createElement } from 'react';
-import {
-  AppProvider,
-  Kestrel,
-  LocalStorage,
-  Nav,
-  RpcCallException,
-  StringExtension,
-  errorToastText,
-} from '../../kestrel/kestrel';
+// Where a signed-in merchant goes on: the shop form, the main screen or the review screen.
+import { Kestrel } from '../../kestrel/kestrel';
 import type { Merchant } from '../../models/merchant';
 import { MerchantService } from '../../services/merchant_service';
-import { AppleSignIn } from '../../platform/apple_sign_in';
-import { Routes } from '../routes';
-import { PasswordLoginScreen } from './password_login_screen';
+import { openMain, openReview, openShopForm } from '../routes';
 import { Messages } from './phone_rules';
-import { appleFirstUseUserId } from './first_use';
-
-export { isNumber } from './phone_rules';
-
-/** Replaces the whole stack with the main screen on its first tab and first appointment tab. */
-export function openMainScreen(): void {
-  void Nav.pushAndRemoveAll(Routes.main(0, 0));
-}
-
-/** Replaces the whole stack with the review status screen. */
-export function openReviewScreen(): void {
-  void Nav.pushAndRemoveAll(Routes.examine());
-}
-
-/**
- * Replaces the whole stack with a password login screen and the shop data form above it: the
- * merchant goes on with the form, and its back icon leads to a login rather than to nothing.
- */
-export function openShopForm(): void {
-  void Nav.pushAndRemoveAll(() => createElement(PasswordLoginScreen));
-  void Nav.push(Routes.merchantAuthentication());
-}
 
 /**
  * Whether the merchant has submitted the shop data: a record whose name is empty or only blanks
@@ -62,8 +30,8 @@ export function merchantDestination(merchant: Merchant): MerchantDestination {
 export function routeMerchant(merchant: Merchant): void {
   const destination = merchantDestination(merchant);
   if (destination === 'shopForm') openShopForm();
-  else if (destination === 'main') openMainScreen();
-  else openReviewScreen();
+  else if (destination === 'main') void openMain();
+  else void openReview();
 }
 
 /**
@@ -83,63 +51,4 @@ export async function isRegister(): Promise<void> {
     return;
   }
   routeMerchant(merchant);
-}
-
-/**
- * The text a failed login shows. The server's refusals carry their own message; the
- * other kinds of failure get the framework's texts (the request runner's translator),
- * so a merchant never reads a transport error.
- */
-export function errorMessage(error: unknown): string {
-  const text = errorToastText(error);
-  if (text !== undefined) return text;
-  return error instanceof RpcCallException
-    ? StringExtension.i18n(error.message)
-    : StringExtension.i18n('request.error');
-}
-
-/**
- * The Apple user identifier in the server's first-use answer (after "ID：", the
- * full-width colon); undefined for any other answer.
- */
-export function parseAppleFirstUse(message: string): string | undefined {
-  return appleFirstUseUserId(message);
-}
-
-/** Whether the Apple icon is offered here. */
-export function appleAvailable(): boolean {
-  try {
-    return AppleSignIn.isAvailable();
-  } catch {
-    return false;
-  }
-}
-
-/**
- * Sign in with Apple from a login screen. A known account lands on the main screen,
- * whose start-up gate sends a merchant under review onwards; an account not yet bound
- * opens the phone binding; a cancelled or failed credential request shows nothing.
- */
-export async function appleLogin(): Promise<void> {
-  let userIdentifier: string;
-  try {
-    userIdentifier = (await AppleSignIn.getCredential(['email', 'fullName'])).userIdentifier;
-  } catch {
-    return;
-  }
-  try {
-    const token = await MerchantService.authenticateByAppleUserId(userIdentifier);
-    await AppProvider.batch(async () => {
-      await LocalStorage.removeToken();
-      await LocalStorage.setToken(token);
-    });
-    openMainScreen();
-  } catch (error) {
-    await LocalStorage.removeToken().catch(() => undefined);
-    const message = error instanceof Error ? error.message : String(error);
-    const appleUserId = parseAppleFirstUse(message);
-    if (appleUserId !== undefined) {
-      void Nav.push(Routes.accountBinding({ appleUserId }));
-    }
-  }
 }

@@ -7,12 +7,13 @@ import { SHOP_FIELD_MAX_LENGTH } from '../../protocol';
 import { MerchantService } from '../../services/merchant_service';
 import { GradientButton } from '../../widgets/gradient_button';
 import { TitleBar } from '../../widgets/title_bar';
-import { ExamineScreen } from './examine_screen';
 import { LabelFieldRow, blurOnOutsideTap } from './account_fields';
 import { RegionPicker, type Region } from './region_picker';
 import './form_screens.css';
 import './account_form.css';
 import './examine_screen.css';
+import { pushReview } from '../routes';
+import { assetImage } from '../../widgets/asset_image';
 
 /** The picker's preselection before the merchant has chosen a region. */
 export const PRESET_REGION: Region = ['广东省', '广州市', '天河区'];
@@ -87,7 +88,7 @@ export function MerchantAuthenticationScreen() {
       contactPhone: sent.contactPhone,
     });
     FutureExtension.done(MerchantService.update(merchant), () => {
-      Nav.push(() => <ExamineScreen />).catch((e: unknown) => Log.error('ExamineScreen', e));
+      pushReview().catch((e: unknown) => Log.error('ExamineScreen', e));
     });
   }
 
@@ -97,7 +98,7 @@ export function MerchantAuthenticationScreen() {
         title="资料认证"
         left={
           <button type="button" className="title-bar-image-back" aria-label="返回" onClick={() => Nav.pop()}>
-            <img src="assets/images/btn_fanhui_common.webp" alt="" />
+            <img src={assetImage('btn_fanhui_common.webp')} alt="" />
           </button>
         }
       />

@@ -1,6 +1,6 @@
 import { useEffect, useState } from 'react';
 import { IonContent, IonPage } from '@ionic/react';
-import { AppProvider, Kestrel, LocalStorage, Nav, StoredKeys } from '../../kestrel/kestrel';
+import { AppProvider, Kestrel, LocalStorage, StoredKeys } from '../../kestrel/kestrel';
 import { MerchantService } from '../../services/merchant_service';
 import { WeChatManager } from '../../we_chat_manager';
 import { Global } from '../../global';
@@ -15,11 +15,14 @@ import {
   blurOnOutsideTap,
   consented,
 } from './account_fields';
-import { Routes } from '../routes';
+import { Routes, openCodeLogin, openForgetPassword, openRegister } from '../routes';
 import { showAgreement } from './agreement_layer';
-import { appleAvailable, appleLogin, errorMessage, isRegister } from './login_routing';
+import { appleAvailable, appleLogin } from './apple_login';
+import { loginFailureText } from './login_failure';
+import { isRegister } from './login_routing';
 import { Messages, isNumber, validatePasswordLogin, type FieldErrors } from './phone_rules';
 import './login_screens.css';
+import { assetImage } from '../../widgets/asset_image';
 
 /** The password login screen, the screen of every start without a session. */
 export function PasswordLoginScreen() {
@@ -73,7 +76,7 @@ function PasswordLoginScreenBody() {
         await LocalStorage.setToken(await MerchantService.authenticateByPhone(phone, password));
       });
     } catch (error) {
-      Kestrel.showToast(errorMessage(error));
+      Kestrel.showToast(loginFailureText(error));
       return;
     }
     await isRegister();
@@ -94,15 +97,11 @@ function PasswordLoginScreenBody() {
       <IonContent className="login-content" scrollY>
         <div className="login-body" onClick={blurOnOutsideTap}>
           <div className="login-top-link">
-            <button
-              type="button"
-              className="text-link"
-              onClick={() => void Nav.push(Routes.forgetPassword())}
-            >
+            <button type="button" className="text-link" onClick={() => void openForgetPassword()}>
               忘记密码
             </button>
           </div>
-          <img className="login-logo" src="assets/images/logo.png" alt="" />
+          <img className="login-logo" src={assetImage('logo.png')} alt="" />
           <IconFieldRow icon={<FieldIcon name="ic_id.webp" />} error={errors.phone}>
             <PhoneInput value={phone} onChange={setPhone} />
           </IconFieldRow>
@@ -119,11 +118,11 @@ function PasswordLoginScreenBody() {
             <GradientButton text="登录" onClick={() => void _login()} />
           </div>
           <div className="login-links">
-            <button type="button" className="text-link" onClick={() => void Nav.push(Routes.codeLogin())}>
+            <button type="button" className="text-link" onClick={() => void openCodeLogin()}>
               手机验证登录
             </button>
             <span className="login-links-separator" />
-            <button type="button" className="text-link" onClick={() => void Nav.push(Routes.register())}>
+            <button type="button" className="text-link" onClick={() => void openRegister()}>
               立即注册
             </button>
           </div>

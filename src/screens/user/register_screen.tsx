@@ -1,15 +1,15 @@
 import { useState } from 'react';
 import { IonContent, IonPage } from '@ionic/react';
-import { Kestrel, LocalStorage, Nav } from '../../kestrel/kestrel';
+import { Kestrel, LocalStorage } from '../../kestrel/kestrel';
 import { Merchant } from '../../models/merchant';
 import { MerchantService } from '../../services/merchant_service';
 import { TitleBar } from '../../widgets/title_bar';
 import { GradientButton } from '../../widgets/gradient_button';
 import { ConsentRow, PhoneAndCodeRows, blurOnOutsideTap } from './account_fields';
-import { SetPasswordScreen } from './set_password_screen';
 import { useSendCode } from './send_code';
 import { Messages } from './phone_rules';
 import './form_screens.css';
+import { openSetPassword } from '../routes';
 
 /** Registration of a new merchant with phone number and SMS code. */
 export function RegisterScreen() {
@@ -40,7 +40,7 @@ function RegisterScreenBody() {
       // A refused registration (wrong code, phone taken) leaves the screen as it is.
       return;
     }
-    void Nav.push(() => <SetPasswordScreen storeToken={false} />);
+    void openSetPassword({ storeToken: false });
   };
 
   return (

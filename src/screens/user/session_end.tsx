@@ -1,6 +1,6 @@
-import { Kestrel, LocalStorage, Log, Nav } from '../../kestrel/kestrel';
+import { Kestrel, LocalStorage, Log } from '../../kestrel/kestrel';
 import { MerchantService } from '../../services/merchant_service';
-import { PasswordLoginScreen } from './password_login_screen';
+import { openLogin } from '../routes';
 
 /**
  * Signs the merchant out: the server is asked to end the session (a server without such an
@@ -21,5 +21,5 @@ export async function endSession(beforeRemoval?: () => Promise<void>): Promise<v
   } finally {
     Kestrel.dismissLoading();
   }
-  Nav.pushAndRemoveAll(() => <PasswordLoginScreen />).catch((err: unknown) => Log.error('navigation', err));
+  openLogin().catch((err: unknown) => Log.error('navigation', err));
 }

@@ -1,9 +1,9 @@
 import { IonPage } from '@ionic/react';
-import { FutureExtension, Nav } from '../../kestrel/kestrel';
+import { FutureExtension } from '../../kestrel/kestrel';
 import { MerchantService } from '../../services/merchant_service';
 import { TitleBar } from '../../widgets/title_bar';
-import { PasswordLoginScreen } from './password_login_screen';
 import { PasswordForm } from './password_form';
+import { openPasswordLogin } from '../routes';
 
 /**
  * A new password for the signed-in account (from the recovery screen or the settings); then a
@@ -12,7 +12,7 @@ import { PasswordForm } from './password_form';
 export function SetNewPasswordScreen() {
   const submit = (password: string, confirmation: string) => {
     FutureExtension.done(MerchantService.updatePassword(password, confirmation), () => {
-      void Nav.push(() => <PasswordLoginScreen />);
+      void openPasswordLogin();
     });
   };
 

@@ -1,10 +1,10 @@
 import { useEffect } from 'react';
 import { IonPage } from '@ionic/react';
-import { FutureExtension, LocalStorage, Nav } from '../../kestrel/kestrel';
+import { FutureExtension, LocalStorage } from '../../kestrel/kestrel';
 import { MerchantService } from '../../services/merchant_service';
 import { TitleBar } from '../../widgets/title_bar';
-import { MerchantAuthenticationScreen } from './merchant_authentication_screen';
 import { PasswordForm } from './password_form';
+import { pushShopForm } from '../routes';
 
 export interface SetPasswordScreenProps {
   /** A session token to store as the screen opens (phone binding gives one). */
@@ -21,7 +21,7 @@ export function SetPasswordScreen({ token, storeToken }: SetPasswordScreenProps)
 
   const submit = (password: string, confirmation: string) => {
     FutureExtension.done(MerchantService.setPassword(password, confirmation), () => {
-      void Nav.push(() => <MerchantAuthenticationScreen />);
+      void pushShopForm();
     });
   };
 

@@ -3,18 +3,18 @@ import { IonContent, IonIcon, IonPage } from '@ionic/react';
 import { useIonAlert } from '../../widgets/ionic_lazy';
 import { chevronForward } from 'ionicons/icons';
 import { version } from '../../../package.json';
-import { Kestrel, Log, Nav, RpcBuilder, useBackHandler } from '../../kestrel/kestrel';
+import { Kestrel, Log, RpcBuilder, useBackHandler } from '../../kestrel/kestrel';
 import type { Merchant } from '../../models/merchant';
 import { MerchantService } from '../../services/merchant_service';
 import { Config } from '../../config';
 import { Global } from '../../global';
 import { TitleBar } from '../../widgets/title_bar';
-import { openContentPage } from './account_fields';
+import { openContentPage } from '../routes';
 import { examineState } from './examine_screen';
 import { endSession } from './session_end';
 import { normalizeServerUrl, serverCheckFailure } from './server_address';
-import { SetNewPasswordScreen } from './set_new_password_screen';
 import './settings_screen.css';
+import { openSetNewPassword } from '../routes';
 
 function Row({ label, value, onTap }: { label: string; value?: ReactNode; onTap?: () => void }) {
   const body = (
@@ -163,9 +163,9 @@ export function SettingsScreen() {
           <RpcBuilder request={request} builder={(merchant) => <ShopGroup merchant={merchant} />} />
         </div>
         <div className="settings-group">
-          <Row label="修改密码" onTap={() => void Nav.push(() => <SetNewPasswordScreen />)} />
-          <Row label="用户协议" onTap={() => openContentPage('用户协议')} />
-          <Row label="隐私政策" onTap={() => openContentPage('隐私协议')} />
+          <Row label="修改密码" onTap={() => void openSetNewPassword()} />
+          <Row label="用户协议" onTap={() => void openContentPage('用户协议')} />
+          <Row label="隐私政策" onTap={() => void openContentPage('隐私协议')} />
         </div>
         <div className="settings-group">
           {Config.devStandIns ? <ServerAddressRow /> : null}

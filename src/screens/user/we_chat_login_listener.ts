@@ -1,10 +1,10 @@
 // Turns a WeChat authorisation answer into a session. Registered by the login screens through
 // WeChatManager.listenFunction; it reaches the screens through the global navigator, so it works
 // whichever screen is on top.
-import { AppProvider, Kestrel, LocalStorage, Log, Nav } from '../../kestrel/kestrel';
+import { AppProvider, Kestrel, LocalStorage, Log } from '../../kestrel/kestrel';
 import { MerchantService } from '../../services/merchant_service';
-import { Routes } from '../routes';
-import { errorMessage, weChatFirstUseOpenId } from './first_use';
+import { openBinding, openMain } from '../routes';
+import { messageOf, weChatFirstUseOpenId } from './first_use';
 
 /** The fields of an SDK answer this listener reads. Only authorisation answers are handled. */
 export interface WeChatAuthAnswer {
@@ -33,16 +33,16 @@ export async function weChatLoginListener(answer: unknown): Promise<void> {
       await LocalStorage.setToken(token);
     });
     // The main screen's start-up gate routes a merchant under review onwards.
-    Nav.pushAndRemoveAll(Routes.main(0, 0)).catch((e: unknown) => Log.error('MainScreen', e));
+    openMain().catch((e: unknown) => Log.error('MainScreen', e));
   } catch (error) {
     try {
       await LocalStorage.removeToken();
     } catch (e) {
       Log.error('removeToken', e);
     }
-    const openId = weChatFirstUseOpenId(errorMessage(error));
+    const openId = weChatFirstUseOpenId(messageOf(error));
     if (openId !== undefined) {
-      Nav.push(Routes.accountBinding({ openId })).catch((e: unknown) => Log.error('AccountBindingScreen', e));
+      openBinding({ openId }).catch((e: unknown) => Log.error('AccountBindingScreen', e));
     }
     // Any other refusal shows nothing: the stored token is gone and the login screen stays.
   }
