@@ -99,28 +99,17 @@ export function OrdersScreen() {
   const actions = useOrderActions({
     onStatusChanged: () => controller.request(),
     onDeleted: () => controller.request(),
+    uploadDesign: (orderId) =>
+      void openMultiPhoto({
+        orderId,
+        files: pickedFiles.current,
+        isShown: timers.isOpen,
+        redraw,
+        reload: () => controller.request(),
+      }),
   });
 
-  const onAction = (action: OrderAction, order: Order) => {
-    switch (action) {
-      case 'startProduction':
-        return actions.startProduction(order.id);
-      case 'startDelivery':
-        return actions.startDelivery(order.id);
-      case 'remind':
-        return actions.remind(order.id);
-      case 'delete':
-        return actions.deleteOrder(order.id);
-      case 'uploadDesign':
-        return void openMultiPhoto({
-          orderId: order.id,
-          files: pickedFiles.current,
-          isShown: timers.isOpen,
-          redraw,
-          reload: () => controller.request(),
-        });
-    }
-  };
+  const onAction = (action: OrderAction, order: Order) => actions.run(action, order.id);
 
   const openDetails = (order: Order) => {
     const statusText = orderStatusText(order.status);
