@@ -1,6 +1,5 @@
 import { useCallback, useLayoutEffect, useRef, useState } from 'react';
 import { IonPage } from '@ionic/react';
-import { IonSegment, IonSegmentButton, IonSegmentContent, IonSegmentView } from '../../widgets/ionic_lazy';
 import { Kestrel, RpcBuilder, RpcController, ValueProvider } from '../../kestrel/kestrel';
 import { Global } from '../../global';
 import type { Appointment } from '../../models/appointment';
@@ -12,6 +11,7 @@ import { PagedList } from '../../widgets/paged_list';
 import { usePagedList } from '../../widgets/paged_source';
 import { useScreenTimers } from '../../widgets/screen_timers';
 import { TitleBar } from '../../widgets/title_bar';
+import { TabPages } from '../../widgets/tab_pages';
 import { openChooseOrder, openContentPage, openMain } from '../routes';
 import { AppointmentCard, CompletedOrderCard, OutlinedButton } from './appointment_card';
 import { CallSheet, CancelDialog, CategoryPicker, InfoEntryDialog } from './home_dialogs';
@@ -28,8 +28,6 @@ import {
 } from './home_requests';
 import type { AppointmentTab, HomeLists, Sorting, VisitInputs } from './home_requests';
 import './home_screen.css';
-
-let screenSerial = 0;
 
 function clampTab(tab: number | undefined): AppointmentTab {
   return (tab === 1 || tab === 2 || tab === 3 ? tab : 0) as AppointmentTab;
@@ -49,10 +47,6 @@ function landOn(appointmentTab: AppointmentTab) {
  * on (record the visit, cancel, link to an order) and a call sheet for the customer's phone.
  */
 export function HomeScreen({ initialTab }: { initialTab?: number }) {
-  const [ids] = useState(() => {
-    screenSerial += 1;
-    return appointmentTabs.map((_, i) => `home-${screenSerial}-tab-${i}`);
-  });
   const [controller] = useState(() => new RpcController());
   const lists: HomeLists = {
     pending: usePagedList<Appointment, Sorting>(pendingPage, 'sorted'),
@@ -211,30 +205,17 @@ export function HomeScreen({ initialTab }: { initialTab?: number }) {
 
   const appointmentBuilder = () => (
     <div className="home-tabs">
-      <div className="home-tab-bar">
-        <IonSegment
-          mode="md"
-          scrollable
-          value={String(tab)}
-          onIonChange={(e) => {
-            const next = clampTab(Number(e.detail.value));
-            if (next !== tabRef.current) setTab(next);
-          }}
-        >
-          {appointmentTabs.map((t, i) => (
-            <IonSegmentButton key={t.label} value={String(i)} contentId={ids[i]}>
-              {t.label}
-            </IonSegmentButton>
-          ))}
-        </IonSegment>
-      </div>
-      <IonSegmentView className="home-tab-pages">
-        {appointmentTabs.map((t, i) => (
-          <IonSegmentContent key={t.label} id={ids[i]}>
-            {tabList(i as AppointmentTab)}
-          </IonSegmentContent>
-        ))}
-      </IonSegmentView>
+      <TabPages
+        labels={appointmentTabs.map((t) => t.label)}
+        tab={tab}
+        onTab={(next) => {
+          const clamped = clampTab(next);
+          if (clamped !== tabRef.current) setTab(clamped);
+        }}
+        barClassName="home-tab-bar"
+        pagesClassName="home-tab-pages"
+        page={(i) => tabList(i as AppointmentTab)}
+      />
     </div>
   );
 

@@ -4,12 +4,15 @@ import { useCallback, useRef } from 'react';
 import { Kestrel, RpcCallException, useBackHandler } from '../../kestrel/kestrel';
 import { Order } from '../../models/order';
 import { OrderService } from '../../services/order_service';
+import type { OrderAction } from './order_status';
 
 export interface OrderActionHooks {
   /** After a status change went through: the screen loads again (the details screen also takes the new text). */
   onStatusChanged: (newStatusText: string) => void;
   /** After a deletion went through, with the dialog already closed. */
   onDeleted: () => void;
+  /** "上传设计图": picks the drawings and opens the upload screen for the order. */
+  uploadDesign: (orderId: number | undefined) => void;
 }
 
 const dialogClass = 'order-dialog';
@@ -21,7 +24,7 @@ export function showLimitRefusal(e: unknown): void {
 }
 
 /**
- * The status actions of an order with their dialogs, shared by the order card and the details screen.
+ * The actions of an order with their dialogs, shared by the orders tab and the details screen (`run`).
  * A confirmation dialog stays open while its request runs and closes only on success; a failure
  * leaves it open without a message, so "确定" tries again and "暂不" still closes it.
  */
@@ -126,5 +129,24 @@ export function useOrderActions(hooks: OrderActionHooks) {
     [show],
   );
 
-  return { startProduction, startDelivery, deleteOrder, remind };
+  /** Runs the action an order's button names, as the order card and the details screen offer it. */
+  const run = useCallback(
+    (action: OrderAction, orderId: number | undefined) => {
+      switch (action) {
+        case 'startProduction':
+          return startProduction(orderId);
+        case 'startDelivery':
+          return startDelivery(orderId);
+        case 'remind':
+          return remind(orderId);
+        case 'delete':
+          return deleteOrder(orderId);
+        case 'uploadDesign':
+          return hooksRef.current.uploadDesign(orderId);
+      }
+    },
+    [startProduction, startDelivery, remind, deleteOrder],
+  );
+
+  return { startProduction, startDelivery, deleteOrder, remind, run };
 }

@@ -116,28 +116,17 @@ export function OrderDetailsScreen(props: OrderDetailsScreenProps) {
       controller.request();
     },
     onDeleted: () => Nav.pop(),
+    uploadDesign: (id) =>
+      void openMultiPhoto({
+        orderId: id,
+        files: pickedFiles.current,
+        isShown: () => mounted.current,
+        redraw,
+        reload: () => controller.request(),
+      }),
   });
 
-  const onAction = (action: OrderAction, order: Order) => {
-    switch (action) {
-      case 'startProduction':
-        return actions.startProduction(order.id ?? orderId);
-      case 'startDelivery':
-        return actions.startDelivery(order.id ?? orderId);
-      case 'remind':
-        return actions.remind(order.id ?? orderId);
-      case 'delete':
-        return actions.deleteOrder(order.id ?? orderId);
-      case 'uploadDesign':
-        return void openMultiPhoto({
-          orderId: order.id ?? orderId,
-          files: pickedFiles.current,
-          isShown: () => mounted.current,
-          redraw,
-          reload: () => controller.request(),
-        });
-    }
-  };
+  const onAction = (action: OrderAction, order: Order) => actions.run(action, order.id ?? orderId);
 
   const copyId = (id: number) => {
     copyText(String(id)).then(

@@ -1,14 +1,6 @@
 import { useCallback, useReducer, useRef, useState } from 'react';
 import { IonPage } from '@ionic/react';
-import {
-  IonItem,
-  IonList,
-  IonPopover,
-  IonSegment,
-  IonSegmentButton,
-  IonSegmentContent,
-  IonSegmentView,
-} from '../../widgets/ionic_lazy';
+import { IonItem, IonList, IonPopover } from '../../widgets/ionic_lazy';
 import { Kestrel, Nav, RpcBuilder, RpcController, ValueProvider } from '../../kestrel/kestrel';
 import { Global } from '../../global';
 import type { Order } from '../../models/order';
@@ -17,6 +9,7 @@ import { PagedList } from '../../widgets/paged_list';
 import { usePagedLists } from '../../widgets/paged_source';
 import { useScreenTimers } from '../../widgets/screen_timers';
 import { TitleBar } from '../../widgets/title_bar';
+import { TabPages } from '../../widgets/tab_pages';
 import { OrderCard } from './order_card';
 import { useOrderActions } from './order_actions';
 import {
@@ -35,8 +28,6 @@ import { openMultiPhoto } from './upload_design_drawings_screen';
 import './orders.css';
 import { assetImage } from '../../widgets/asset_image';
 
-let screenSerial = 0;
-
 const listOptions = { isSearch: isFiltered };
 
 /**
@@ -44,10 +35,6 @@ const listOptions = { isSearch: isFiltered };
  * load-more, a search row above them, and the status actions and design drawing upload on each card.
  */
 export function OrdersScreen() {
-  const [ids] = useState(() => {
-    screenSerial += 1;
-    return { prefix: `orders-${screenSerial}` };
-  });
   const [controller] = useState(() => new RpcController());
   const [, redraw] = useReducer((n: number) => n + 1, 0);
   // One list per tab, each with the criteria a search put in force there.
@@ -99,28 +86,17 @@ export function OrdersScreen() {
   const actions = useOrderActions({
     onStatusChanged: () => controller.request(),
     onDeleted: () => controller.request(),
+    uploadDesign: (orderId) =>
+      void openMultiPhoto({
+        orderId,
+        files: pickedFiles.current,
+        isShown: timers.isOpen,
+        redraw,
+        reload: () => controller.request(),
+      }),
   });
 
-  const onAction = (action: OrderAction, order: Order) => {
-    switch (action) {
-      case 'startProduction':
-        return actions.startProduction(order.id);
-      case 'startDelivery':
-        return actions.startDelivery(order.id);
-      case 'remind':
-        return actions.remind(order.id);
-      case 'delete':
-        return actions.deleteOrder(order.id);
-      case 'uploadDesign':
-        return void openMultiPhoto({
-          orderId: order.id,
-          files: pickedFiles.current,
-          isShown: timers.isOpen,
-          redraw,
-          reload: () => controller.request(),
-        });
-    }
-  };
+  const onAction = (action: OrderAction, order: Order) => actions.run(action, order.id);
 
   const openDetails = (order: Order) => {
     const statusText = orderStatusText(order.status);
@@ -176,48 +152,33 @@ export function OrdersScreen() {
 
   const ordersBuilder = () => (
     <div className="orders-done">
-      <div className="orders-tabs-card">
-        <IonSegment
-          mode="md"
-          scrollable
-          value={`${ids.prefix}-${tab}`}
-          onIonChange={(e) => {
-            const v = String(e.detail.value ?? '');
-            const n = Number(v.slice(v.lastIndexOf('-') + 1));
-            if (Number.isInteger(n)) setTab(n);
-          }}
-        >
-          {orderTabs.map((t, i) => (
-            <IonSegmentButton key={t.label} value={`${ids.prefix}-${i}`} contentId={`${ids.prefix}-${i}`}>
-              {t.label}
-            </IonSegmentButton>
-          ))}
-        </IonSegment>
-      </div>
-      {_buildSearch()}
-      <IonSegmentView className="orders-pages">
-        {orderTabs.map((t, i) => (
-          <IonSegmentContent key={t.label} id={`${ids.prefix}-${i}`}>
-            <PagedList<Order>
-              className="orders-list"
-              items={lists[i].rows}
-              emptyText={lists[i].emptyText}
-              itemKey={(o, index) => `${o.id ?? 'x'}-${index}`}
-              renderItem={(o) => (
-                <OrderCard
-                  order={o}
-                  statusText={orderStatusText(o.status)}
-                  onOpen={openDetails}
-                  onAction={onAction}
-                />
-              )}
-              onRefresh={() => _onRefresh(i)}
-              onLoadMore={() => _onLoading(i)}
-              footerHeight={60}
-            />
-          </IonSegmentContent>
-        ))}
-      </IonSegmentView>
+      <TabPages
+        labels={orderTabs.map((t) => t.label)}
+        tab={tab}
+        onTab={setTab}
+        barClassName="orders-tabs-card"
+        pagesClassName="orders-pages"
+        between={_buildSearch()}
+        page={(i) => (
+          <PagedList<Order>
+            className="orders-list"
+            items={lists[i].rows}
+            emptyText={lists[i].emptyText}
+            itemKey={(o, index) => `${o.id ?? 'x'}-${index}`}
+            renderItem={(o) => (
+              <OrderCard
+                order={o}
+                statusText={orderStatusText(o.status)}
+                onOpen={openDetails}
+                onAction={onAction}
+              />
+            )}
+            onRefresh={() => _onRefresh(i)}
+            onLoadMore={() => _onLoading(i)}
+            footerHeight={60}
+          />
+        )}
+      />
     </div>
   );
 
