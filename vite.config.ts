@@ -51,10 +51,10 @@ const config = {
     // One style sheet loaded with the page: a lazily loaded screen whose style sheet failed to load
     // would otherwise stay unstyled after its code is loaded again.
     cssCodeSplit: false,
-    // The entry chunk holds React, Ionic's core and what the first screen draws (about 880 kB minified,
-    // 240 kB gzipped); the screens opened later are chunks of their own. A warning past 1000 kB says
+    // The entry chunk holds React, Ionic's core and what the first screen draws (about 540 kB minified,
+    // 160 kB gzipped); the screens opened later are chunks of their own. A warning past 650 kB says
     // something heavy slipped into the first load.
-    chunkSizeWarningLimit: 1000,
+    chunkSizeWarningLimit: 650,
     rolldownOptions: { treeshake: { moduleSideEffects: (id: string) => !ionicComponent.test(id) } },
   },
   server: {
