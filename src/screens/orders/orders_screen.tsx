@@ -60,6 +60,11 @@ export function OrdersScreen() {
   const [searchText, setSearchText] = useState('');
   const [optionMenu, setOptionMenu] = useState<Event>();
   const [tab, setTab] = useState(0);
+  // The stage lists drawn so far: only the selected one at first, each other on its first selection,
+  // then kept. Their first pages are all loaded at once regardless; drawing and measuring a list's rows
+  // is what waits.
+  const drawnTabs = useRef(new Set<number>());
+  drawnTabs.current.add(tab);
   const pickedFiles = useRef<LocalFile[]>([]);
   const timers = useScreenTimers();
 
@@ -198,23 +203,26 @@ export function OrdersScreen() {
       <IonSegmentView className="orders-pages">
         {orderTabs.map((t, i) => (
           <IonSegmentContent key={t.label} id={`${ids.prefix}-${i}`}>
-            <PagedList<Order>
-              className="orders-list"
-              items={lists[i].rows}
-              emptyText={lists[i].emptyText}
-              itemKey={(o, index) => `${o.id ?? 'x'}-${index}`}
-              renderItem={(o) => (
-                <OrderCard
-                  order={o}
-                  statusText={orderStatusText(o.status)}
-                  onOpen={openDetails}
-                  onAction={onAction}
-                />
-              )}
-              onRefresh={() => _onRefresh(i)}
-              onLoadMore={() => _onLoading(i)}
-              footerHeight={60}
-            />
+            {drawnTabs.current.has(i) && (
+              <PagedList<Order>
+                className="orders-list"
+                items={lists[i].rows}
+                emptyText={lists[i].emptyText}
+                itemKey={(o, index) => `${o.id ?? 'x'}-${index}`}
+                renderItem={(o) => (
+                  <OrderCard
+                    order={o}
+                    statusText={orderStatusText(o.status)}
+                    onOpen={openDetails}
+                    onAction={onAction}
+                  />
+                )}
+                onRefresh={() => _onRefresh(i)}
+                onLoadMore={() => _onLoading(i)}
+                footerHeight={60}
+                overscan={300}
+              />
+            )}
           </IonSegmentContent>
         ))}
       </IonSegmentView>
