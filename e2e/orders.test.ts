@@ -64,14 +64,16 @@ async function reveal(page: Page, tab: number, id: number) {
   await page.evaluate(async (t) => {
     const content = document
       .querySelectorAll('.orders-screen ion-segment-content')
-      [t].querySelector('ion-content') as HTMLIonContentElement;
+      .item(t)
+      .querySelector('ion-content') as HTMLIonContentElement;
     (await content.getScrollElement()).scrollTop = 0;
   }, tab);
   for (let i = 0; i < 40 && (await c.count()) === 0; i++) {
     await page.evaluate(async (t) => {
       const content = document
         .querySelectorAll('.orders-screen ion-segment-content')
-        [t].querySelector('ion-content') as HTMLIonContentElement;
+        .item(t)
+        .querySelector('ion-content') as HTMLIonContentElement;
       (await content.getScrollElement()).scrollTop += 400;
     }, tab);
     await page.waitForTimeout(50);
@@ -87,7 +89,8 @@ async function pullDown(page: Page, tab: number) {
   await page.evaluate(async (t) => {
     const content = document
       .querySelectorAll('.orders-screen ion-segment-content')
-      [t].querySelector('ion-content') as HTMLIonContentElement;
+      .item(t)
+      .querySelector('ion-content') as HTMLIonContentElement;
     (await content.getScrollElement()).scrollTop = 0;
   }, tab);
   await page.waitForTimeout(1000);
@@ -132,7 +135,8 @@ async function scrollToEnd(page: Page, tab: number) {
   await page.evaluate(async (i) => {
     const content = document
       .querySelectorAll('.orders-screen ion-segment-content')
-      [i].querySelector('ion-content') as HTMLIonContentElement;
+      .item(i)
+      .querySelector('ion-content') as HTMLIonContentElement;
     const el = await content.getScrollElement();
     el.scrollTop = el.scrollHeight;
   }, tab);
@@ -463,7 +467,8 @@ test.describe('search and paging', () => {
     const scrollTop = (set?: number) =>
       page.evaluate(async (v) => {
         const content = document
-          .querySelectorAll('.orders-screen ion-segment-content')[2]
+          .querySelectorAll('.orders-screen ion-segment-content')
+          .item(2)
           .querySelector('ion-content') as HTMLIonContentElement;
         const el = await content.getScrollElement();
         if (v !== undefined) el.scrollTop = v;
