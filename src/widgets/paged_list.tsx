@@ -1,5 +1,5 @@
 import { IonContent } from '@ionic/react';
-import { IonRefresher, IonRefresherContent } from './ionic_lazy';
+import { IonRefresher, IonRefresherContent } from './ionic_lists';
 import type { RefresherEventDetail } from '@ionic/react';
 import { useCallback, useEffect, useRef, useState } from 'react';
 import type { CSSProperties, Key, ReactNode } from 'react';

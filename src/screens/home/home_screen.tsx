@@ -1,7 +1,15 @@
 import { useCallback, useLayoutEffect, useRef, useState } from 'react';
 import { IonPage } from '@ionic/react';
-import { IonSegment, IonSegmentButton, IonSegmentContent, IonSegmentView } from '../../widgets/ionic_lazy';
-import { Kestrel, RpcBuilder, RpcController, ValueProvider } from '../../kestrel/kestrel';
+import { IonSegment, IonSegmentButton, IonSegmentContent, IonSegmentView } from '../../widgets/ionic_lists';
+import {
+  Kestrel,
+  RpcBuilder,
+  RpcController,
+  ValueProvider,
+  chunkLoader,
+  preloadWhenIdle,
+} from '../../kestrel/kestrel';
+import { LazyView } from '../../widgets/lazy_view';
 import { Global } from '../../global';
 import type { Appointment } from '../../models/appointment';
 import type { Category } from '../../models/category';
@@ -14,7 +22,6 @@ import { useScreenTimers } from '../../widgets/screen_timers';
 import { TitleBar } from '../../widgets/title_bar';
 import { openChooseOrder, openContentPage, openMain } from '../routes';
 import { AppointmentCard, CompletedOrderCard, OutlinedButton } from './appointment_card';
-import { CallSheet, CancelDialog, CategoryPicker, InfoEntryDialog } from './home_dialogs';
 import {
   appointmentPage,
   appointmentTabs,
@@ -28,6 +35,10 @@ import {
 } from './home_requests';
 import type { AppointmentTab, HomeLists, Sorting, VisitInputs } from './home_requests';
 import './home_screen.css';
+
+// The appointment dialogs (call sheet, cancel question, category picker, visit entry) with their
+// overlay code: loaded while idle, or when one of them is first opened.
+const loadHomeDialogs = chunkLoader(() => import('./home_dialogs'));
 
 let screenSerial = 0;
 
@@ -62,6 +73,10 @@ export function HomeScreen({ initialTab }: { initialTab?: number }) {
   };
   const listsRef = useRef(lists);
   const [tab, setTab] = useState<AppointmentTab>(() => clampTab(initialTab));
+  // The state tabs drawn so far: the selected one at first, each other on its first selection, then
+  // kept. All four lists are loaded at once regardless; drawing and measuring their cards is what waits.
+  const drawnTabs = useRef(new Set<number>());
+  drawnTabs.current.add(tab);
   const tabRef = useRef(tab);
   tabRef.current = tab;
 
@@ -91,6 +106,8 @@ export function HomeScreen({ initialTab }: { initialTab?: number }) {
       },
       () => undefined,
     );
+    // The dialogs come with their own code; it is fetched while nothing else runs.
+    preloadWhenIdle(loadHomeDialogs);
   }, [timers]);
 
   const getData = useCallback(() => loadHomeLists(listsRef.current), []);
@@ -152,6 +169,18 @@ export function HomeScreen({ initialTab }: { initialTab?: number }) {
   };
 
   const idOf = (id?: number | null) => id ?? 0;
+
+  const dialogWanted =
+    callPhone !== undefined ||
+    cancelTarget !== undefined ||
+    pickerTarget !== undefined ||
+    entryTarget !== undefined;
+  const closeDialogs = () => {
+    setCallPhone(undefined);
+    setCancelTarget(undefined);
+    setPickerTarget(undefined);
+    setEntryTarget(undefined);
+  };
 
   const appointmentRow = (index: AppointmentTab) => (a: Appointment) => (
     <div className="home-row">
@@ -231,7 +260,7 @@ export function HomeScreen({ initialTab }: { initialTab?: number }) {
       <IonSegmentView className="home-tab-pages">
         {appointmentTabs.map((t, i) => (
           <IonSegmentContent key={t.label} id={ids[i]}>
-            {tabList(i as AppointmentTab)}
+            {drawnTabs.current.has(i) && tabList(i as AppointmentTab)}
           </IonSegmentContent>
         ))}
       </IonSegmentView>
@@ -257,28 +286,37 @@ export function HomeScreen({ initialTab }: { initialTab?: number }) {
       <div className="home-body">
         <RpcBuilder request={getData} builder={appointmentBuilder} controller={controller} />
       </div>
-      <CallSheet
-        phone={callPhone}
-        onCall={(phone) => void Dialer.call(phone)}
-        onClose={() => setCallPhone(undefined)}
-      />
-      <CancelDialog
-        open={cancelTarget !== undefined}
-        onConfirm={onConfirmCancel}
-        onClose={() => setCancelTarget(undefined)}
-      />
-      <CategoryPicker
-        names={categoryNames}
-        open={pickerTarget !== undefined}
-        onCommit={onCommitCategory}
-        onClose={() => setPickerTarget(undefined)}
-      />
-      <InfoEntryDialog
-        open={entryTarget !== undefined}
-        inputs={inputs}
-        onInput={(field, text) => setInputs((old) => ({ ...old, [field]: text }))}
-        onConfirm={onConfirmEntry}
-        onClose={() => setEntryTarget(undefined)}
+      <LazyView
+        load={loadHomeDialogs}
+        wanted={dialogWanted}
+        cancel={closeDialogs}
+        build={({ CallSheet, CancelDialog, CategoryPicker, InfoEntryDialog }) => (
+          <>
+            <CallSheet
+              phone={callPhone}
+              onCall={(phone) => void Dialer.call(phone)}
+              onClose={() => setCallPhone(undefined)}
+            />
+            <CancelDialog
+              open={cancelTarget !== undefined}
+              onConfirm={onConfirmCancel}
+              onClose={() => setCancelTarget(undefined)}
+            />
+            <CategoryPicker
+              names={categoryNames}
+              open={pickerTarget !== undefined}
+              onCommit={onCommitCategory}
+              onClose={() => setPickerTarget(undefined)}
+            />
+            <InfoEntryDialog
+              open={entryTarget !== undefined}
+              inputs={inputs}
+              onInput={(field, text) => setInputs((old) => ({ ...old, [field]: text }))}
+              onConfirm={onConfirmEntry}
+              onClose={() => setEntryTarget(undefined)}
+            />
+          </>
+        )}
       />
     </IonPage>
   );

@@ -1,14 +1,7 @@
 import { useCallback, useReducer, useRef, useState } from 'react';
 import { IonPage } from '@ionic/react';
-import {
-  IonItem,
-  IonList,
-  IonPopover,
-  IonSegment,
-  IonSegmentButton,
-  IonSegmentContent,
-  IonSegmentView,
-} from '../../widgets/ionic_lazy';
+import { IonItem, IonList, IonPopover } from '../../widgets/ionic_lazy';
+import { IonSegment, IonSegmentButton, IonSegmentContent, IonSegmentView } from '../../widgets/ionic_lists';
 import { Kestrel, Nav, RpcBuilder, RpcController, ValueProvider } from '../../kestrel/kestrel';
 import { Global } from '../../global';
 import type { Order } from '../../models/order';
