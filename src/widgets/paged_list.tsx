@@ -206,11 +206,15 @@ export function PagedList<T>(props: PagedListProps<T>): React.ReactElement {
   });
   useEffect(() => {
     if (!scrollEl || !footerEl || typeof IntersectionObserver === 'undefined') return;
+    // Only the footer's coming into view counts as reaching the end: rows appended below a footer that
+    // stays in view move it, but are no new reach.
+    let inView = false;
     const seen = new IntersectionObserver(
       (entries) => {
         const entry = entries[entries.length - 1];
         atEnd.current = entry.isIntersecting && entry.intersectionRatio >= FOOTER_IN_FULL;
-        if (entry.isIntersecting) endOnceRef.current();
+        if (entry.isIntersecting && !inView) endOnceRef.current();
+        inView = entry.isIntersecting;
       },
       { root: scrollEl, threshold: [0, FOOTER_IN_FULL] },
     );
