@@ -108,6 +108,7 @@ export function HomeScreen({ initialTab }: { initialTab?: number }) {
     );
     // The dialogs come with their own code; it is fetched while nothing else runs.
     preloadWhenIdle(loadHomeDialogs);
+    Routes.preloadFromAppointments();
   }, [timers]);
 
   const getData = useCallback(() => loadHomeLists(listsRef.current), []);
