@@ -20,7 +20,7 @@ import { PagedList } from '../../widgets/paged_list';
 import { usePagedList } from '../../widgets/paged_source';
 import { useScreenTimers } from '../../widgets/screen_timers';
 import { TitleBar } from '../../widgets/title_bar';
-import { openChooseOrder, openContentPage, openMain } from '../routes';
+import { Routes, openChooseOrder, openContentPage, openMain } from '../routes';
 import { AppointmentCard, CompletedOrderCard, OutlinedButton } from './appointment_card';
 import {
   appointmentPage,
