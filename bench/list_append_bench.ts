@@ -7,56 +7,14 @@
 // load-more until the list has settled, then release it. The time runs from the moment the answer
 // reaches the page (its fetch resolves) to the moment the first appended card is in the document and
 // laid out. Runs alternate between the two sizes; the medians and their ratio are printed.
-import { createServer, type Server } from 'node:http';
-import { mkdtempSync, readFileSync, rmSync, statSync } from 'node:fs';
-import { tmpdir } from 'node:os';
-import { extname, join, normalize } from 'node:path';
-import { fileURLToPath } from 'node:url';
-import { chromium, type Browser } from 'playwright-core';
-import { build } from 'vite';
-import { chromiumPath } from '../e2e/chromium';
+import type { Browser } from 'playwright-core';
 import { median, ms } from './bench_utils';
 import { installMockApi } from './orders_mock_api';
+import { buildApp, launch, serve, tempDir } from './web_build';
 
-const root = fileURLToPath(new URL('..', import.meta.url));
 const runs = Number(process.env.BENCH_RUNS ?? 7);
 const sizes = [20, 2000];
 const topId = 1_000_000;
-
-const types: Record<string, string> = {
-  '.html': 'text/html; charset=utf-8',
-  '.js': 'text/javascript; charset=utf-8',
-  '.css': 'text/css; charset=utf-8',
-  '.json': 'application/json',
-  '.webp': 'image/webp',
-  '.png': 'image/png',
-  '.svg': 'image/svg+xml',
-  '.woff2': 'font/woff2',
-};
-
-function serve(dir: string): Promise<{ server: Server; url: string }> {
-  const server = createServer((req, res) => {
-    const path = normalize(decodeURIComponent(new URL(req.url ?? '/', 'http://x').pathname)).replace(
-      /^(\.\.[/\\])+/,
-      '',
-    );
-    let file = join(dir, path);
-    try {
-      if (!statSync(file).isFile()) file = join(dir, 'index.html');
-    } catch {
-      file = join(dir, 'index.html');
-    }
-    res.writeHead(200, { 'content-type': types[extname(file)] ?? 'application/octet-stream' });
-    res.end(readFileSync(file));
-  });
-  return new Promise((resolve) => {
-    server.listen(0, '127.0.0.1', () => {
-      const address = server.address();
-      const port = typeof address === 'object' && address ? address.port : 0;
-      resolve({ server, url: `http://127.0.0.1:${port}/` });
-    });
-  });
-}
 
 async function measure(browser: Browser, url: string, firstPage: number): Promise<number> {
   const context = await browser.newContext({
@@ -137,22 +95,14 @@ async function measure(browser: Browser, url: string, firstPage: number): Promis
 }
 
 async function main() {
-  const out = mkdtempSync(join(tmpdir(), 'merchant-bench-'));
-  let server: Server | undefined;
+  const out = tempDir();
+  let server: { close: () => void } | undefined;
   let browser: Browser | undefined;
   try {
-    await build({
-      root,
-      configFile: join(root, 'vite.config.ts'),
-      logLevel: 'error',
-      build: { outDir: out, emptyOutDir: true },
-    });
-    const served = await serve(out);
+    await buildApp(out.path);
+    const served = await serve(out.path);
     server = served.server;
-    browser = await chromium.launch({
-      executablePath: chromiumPath(),
-      args: ['--disable-gpu', '--disable-quic', '--no-first-run', '--disable-background-networking'],
-    });
+    browser = await launch();
     // One untimed round for each size warms the browser's caches.
     for (const n of sizes) await measure(browser, served.url, n);
     const times = sizes.map(() => [] as number[]);
@@ -166,7 +116,7 @@ async function main() {
   } finally {
     await browser?.close();
     server?.close();
-    rmSync(out, { recursive: true, force: true });
+    out.dispose();
   }
 }
 

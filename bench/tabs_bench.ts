@@ -124,6 +124,13 @@ async function droppedFrames(browser: Browser, url: string): Promise<number> {
     });
     // Each gap between two drawn frames stands for round(gap / 16.7 ms) frames of a 60 Hz display,
     // all but one of them missed.
+    if (process.env.BENCH_DEBUG)
+      console.log(
+        frames
+          .slice(1)
+          .map((t, i) => Math.round(t - frames[i]))
+          .join(' '),
+      );
     let expected = 0;
     let missed = 0;
     for (let i = 1; i < frames.length; i++) {
@@ -175,7 +182,7 @@ async function main() {
     );
 
     const drops: number[] = [];
-    for (let i = 0; i < 3; i++) drops.push(await droppedFrames(browser, served.url));
+    for (let i = 0; i < 5; i++) drops.push(await droppedFrames(browser, served.url));
     const drop = median(drops);
     console.log(
       `dropped frames, wheel scroll of 2,500 px over 2,000 orders: ${(drop * 100).toFixed(1)} % ` +

@@ -62,16 +62,18 @@ async function reveal(page: Page, tab: number, id: number) {
   const c = card(page, tab, id);
   await expect(tabPage(page, tab).locator('.order-card').first()).toBeVisible();
   await page.evaluate(async (t) => {
-    const content = document.querySelectorAll('.orders-screen ion-segment-content ion-content')[
-      t
-    ] as HTMLIonContentElement;
+    const content = document
+      .querySelectorAll('.orders-screen ion-segment-content')
+      .item(t)
+      .querySelector('ion-content') as HTMLIonContentElement;
     (await content.getScrollElement()).scrollTop = 0;
   }, tab);
   for (let i = 0; i < 40 && (await c.count()) === 0; i++) {
     await page.evaluate(async (t) => {
-      const content = document.querySelectorAll('.orders-screen ion-segment-content ion-content')[
-        t
-      ] as HTMLIonContentElement;
+      const content = document
+        .querySelectorAll('.orders-screen ion-segment-content')
+        .item(t)
+        .querySelector('ion-content') as HTMLIonContentElement;
       (await content.getScrollElement()).scrollTop += 400;
     }, tab);
     await page.waitForTimeout(50);
@@ -85,9 +87,10 @@ async function pullDown(page: Page, tab: number) {
   // A pull-down starts at the top of the list; the refresher ignores a drag that starts while the
   // tab pages are still settling.
   await page.evaluate(async (t) => {
-    const content = document.querySelectorAll('.orders-screen ion-segment-content ion-content')[
-      t
-    ] as HTMLIonContentElement;
+    const content = document
+      .querySelectorAll('.orders-screen ion-segment-content')
+      .item(t)
+      .querySelector('ion-content') as HTMLIonContentElement;
     (await content.getScrollElement()).scrollTop = 0;
   }, tab);
   await page.waitForTimeout(1000);
@@ -130,9 +133,10 @@ function bodyOf(r: Request): Record<string, unknown> {
 /** Scrolls a tab's list to its end, as a merchant's swipe would. */
 async function scrollToEnd(page: Page, tab: number) {
   await page.evaluate(async (i) => {
-    const content = document.querySelectorAll('.orders-screen ion-segment-content ion-content')[
-      i
-    ] as HTMLIonContentElement;
+    const content = document
+      .querySelectorAll('.orders-screen ion-segment-content')
+      .item(i)
+      .querySelector('ion-content') as HTMLIonContentElement;
     const el = await content.getScrollElement();
     el.scrollTop = el.scrollHeight;
   }, tab);
@@ -462,9 +466,10 @@ test.describe('search and paging', () => {
     await expect(tabPage(page, 2).locator('.order-card').first()).toBeVisible();
     const scrollTop = (set?: number) =>
       page.evaluate(async (v) => {
-        const content = document.querySelectorAll(
-          '.orders-screen ion-segment-content ion-content',
-        )[2] as HTMLIonContentElement;
+        const content = document
+          .querySelectorAll('.orders-screen ion-segment-content')
+          .item(2)
+          .querySelector('ion-content') as HTMLIonContentElement;
         const el = await content.getScrollElement();
         if (v !== undefined) el.scrollTop = v;
         return el.scrollTop;
@@ -488,6 +493,8 @@ test('swiping the lists sideways changes the tab that a search goes to', async (
   const token = await signedIn(page, server);
   const [designing] = await ordersIn(server, token, ['designing']);
   await openOrdersTab(page);
+  // The stage pages refuse swipes while they move to the selected stage, right after they are shown.
+  await expect(page.locator('.orders-pages')).not.toHaveClass(/segment-view-scroll-disabled/);
   const cdp = await page.context().newCDPSession(page);
   const box = (await tabPage(page, 0).boundingBox())!;
   const y = box.y + 200;

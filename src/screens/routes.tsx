@@ -39,6 +39,11 @@ export const Routes = {
     preloadWhenIdle(mainScreen, accountScreens);
   },
 
+  /** On the appointments page: the dialogs' next screen, loaded while the app is idle. */
+  preloadFromAppointments(): void {
+    preloadWhenIdle(chooseOrderScreen);
+  },
+
   /** The main screen's code, asked for as early as a start with a stored token knows it needs it. */
   loadMain: mainScreen,
 };

@@ -1,5 +1,5 @@
 import { IonContent } from '@ionic/react';
-import { IonRefresher, IonRefresherContent } from './ionic_lazy';
+import { IonRefresher, IonRefresherContent } from './ionic_lists';
 import type { RefresherEventDetail } from '@ionic/react';
 import { useCallback, useEffect, useRef, useState } from 'react';
 import type { CSSProperties, Key, ReactNode } from 'react';
@@ -48,12 +48,17 @@ interface FooterContext {
   state: LoadMoreState;
   height: number;
   retry: () => void;
+  /** Receives the footer's element: the list watches it to know when its end is in view. */
+  footerRef: (el: HTMLDivElement | null) => void;
 }
 
 function Footer({ context }: { context?: FooterContext }) {
   if (!context) return null;
   return (
-    <div style={{ height: context.height, display: 'flex', alignItems: 'center', justifyContent: 'center' }}>
+    <div
+      ref={context.footerRef}
+      style={{ height: context.height, display: 'flex', alignItems: 'center', justifyContent: 'center' }}
+    >
       <div style={{ width: '100%' }}>
         <LoadMoreFooter state={context.state} onRetry={context.retry} onTapIdle={context.retry} />
       </div>
@@ -62,11 +67,9 @@ function Footer({ context }: { context?: FooterContext }) {
 }
 const components = { Footer };
 
-const bottomSlack = 4;
-
-function atBottom(el: HTMLElement): boolean {
-  return el.scrollTop + el.clientHeight >= el.scrollHeight - bottomSlack;
-}
+// The footer counts as reached as soon as any of it shows, and the list as scrolled to its very end
+// when nearly all of it shows (a few pixels of rounding aside).
+const FOOTER_IN_FULL = 0.9;
 
 /**
  * One scrolling page with pull-down refresh, a virtualised list of rows and the load-more footer.
@@ -93,6 +96,10 @@ export function PagedList<T>(props: PagedListProps<T>): React.ReactElement {
   const noMore = props.noMore || empty;
   const contentRef = useRef<HTMLIonContentElement>(null);
   const [scrollEl, setScrollEl] = useState<HTMLElement | null>(null);
+  const [footerEl, setFooterEl] = useState<HTMLDivElement | null>(null);
+  // Whether the footer shows in full: kept by an observer, so that no scroll, wheel or touch event
+  // has to read the layout.
+  const atEnd = useRef(false);
   const [loadState, setLoadState] = useState<Exclude<LoadMoreState, 'noMore'>>('idle');
   const busy = useRef(false);
   const lastEnd = useRef(0);
@@ -160,7 +167,7 @@ export function PagedList<T>(props: PagedListProps<T>): React.ReactElement {
     let startY: number | undefined;
     const idleEnough = () => Date.now() - lastEnd.current > 300;
     const onWheel = (e: WheelEvent) => {
-      if (e.deltaY > 0 && atBottom(scrollEl) && idleEnough()) loadMore();
+      if (e.deltaY > 0 && atEnd.current && idleEnough()) loadMore();
     };
     const onTouchStart = (e: TouchEvent) => {
       startY = e.touches[0]?.clientY;
@@ -168,7 +175,7 @@ export function PagedList<T>(props: PagedListProps<T>): React.ReactElement {
     const onTouchMove = (e: TouchEvent) => {
       const y = e.touches[0]?.clientY;
       if (startY === undefined || y === undefined) return;
-      if (startY - y > 40 && atBottom(scrollEl) && idleEnough()) {
+      if (startY - y > 40 && atEnd.current && idleEnough()) {
         startY = undefined;
         loadMore();
       }
@@ -193,15 +200,30 @@ export function PagedList<T>(props: PagedListProps<T>): React.ReactElement {
     lengthAtLoad.current = itemCount;
     loadMore();
   }, [scrollEl, itemCount, loadMore]);
+  const endOnceRef = useRef(endOnce);
   useEffect(() => {
-    if (!scrollEl) return;
-    const footer = props.footerHeight ?? 55;
-    const onScroll = () => {
-      if (scrollEl.scrollTop + scrollEl.clientHeight >= scrollEl.scrollHeight - footer) endOnce();
+    endOnceRef.current = endOnce;
+  });
+  useEffect(() => {
+    if (!scrollEl || !footerEl || typeof IntersectionObserver === 'undefined') return;
+    // Only the footer's coming into view counts as reaching the end: rows appended below a footer that
+    // stays in view move it, but are no new reach.
+    let inView = false;
+    const seen = new IntersectionObserver(
+      (entries) => {
+        const entry = entries[entries.length - 1];
+        atEnd.current = entry.isIntersecting && entry.intersectionRatio >= FOOTER_IN_FULL;
+        if (entry.isIntersecting && !inView) endOnceRef.current();
+        inView = entry.isIntersecting;
+      },
+      { root: scrollEl, threshold: [0, FOOTER_IN_FULL] },
+    );
+    seen.observe(footerEl);
+    return () => {
+      seen.disconnect();
+      atEnd.current = false;
     };
-    scrollEl.addEventListener('scroll', onScroll, { passive: true });
-    return () => scrollEl.removeEventListener('scroll', onScroll);
-  }, [scrollEl, endOnce, props.footerHeight]);
+  }, [scrollEl, footerEl]);
 
   const refresh = useCallback(
     (e: CustomEvent<RefresherEventDetail>) => {
@@ -226,6 +248,7 @@ export function PagedList<T>(props: PagedListProps<T>): React.ReactElement {
     state: noMore ? 'noMore' : loadState,
     height: props.footerHeight ?? 55,
     retry: loadMore,
+    footerRef: setFooterEl,
   };
 
   const data = Object.fromEntries(Object.entries(dataset ?? {}).map(([k, v]) => [`data-${k}`, v]));

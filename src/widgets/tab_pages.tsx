@@ -1,5 +1,5 @@
-import { useState, type ReactNode } from 'react';
-import { IonSegment, IonSegmentButton, IonSegmentContent, IonSegmentView } from './ionic_lazy';
+import { useRef, useState, type ReactNode } from 'react';
+import { IonSegment, IonSegmentButton, IonSegmentContent, IonSegmentView } from './ionic_lists';
 
 let serial = 0;
 
@@ -21,12 +21,16 @@ export interface TabPagesProps {
 }
 
 /**
- * The underlined tab bar over pages that also swipe sideways (the appointments and orders tabs). Every
- * page stays in the document, so a page keeps its list and scroll position while another one is shown.
+ * The underlined tab bar over pages that also swipe sideways (the appointments and orders tabs). A page
+ * is drawn on its tab's first selection and then stays in the document, so it keeps its list and scroll
+ * position while another one is shown. Pages never selected are not drawn: the lists' data may all be
+ * loaded at once, but drawing and measuring their rows is what a first open would wait for.
  */
 export function TabPages({ labels, tab, onTab, barClassName, pagesClassName, between, page }: TabPagesProps) {
   // Content ids are document-wide: each instance (a main screen may lie above another) has its own.
   const [prefix] = useState(() => `tab-pages-${++serial}`);
+  const drawn = useRef(new Set<number>());
+  drawn.current.add(tab);
   return (
     <>
       <div className={barClassName}>
@@ -50,7 +54,7 @@ export function TabPages({ labels, tab, onTab, barClassName, pagesClassName, bet
       <IonSegmentView className={pagesClassName}>
         {labels.map((label, i) => (
           <IonSegmentContent key={label} id={`${prefix}-${i}`}>
-            {page(i)}
+            {drawn.current.has(i) && page(i)}
           </IonSegmentContent>
         ))}
       </IonSegmentView>

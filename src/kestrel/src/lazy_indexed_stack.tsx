@@ -9,6 +9,7 @@ const hiddenStyle: CSSProperties = {
   inset: 0,
   visibility: 'hidden',
   pointerEvents: 'none',
+  contentVisibility: 'hidden',
 };
 
 // A selection changes only which page is shown: the pages themselves are not built again (a login or

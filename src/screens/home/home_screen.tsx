@@ -1,6 +1,14 @@
 import { useCallback, useLayoutEffect, useRef, useState } from 'react';
 import { IonPage } from '@ionic/react';
-import { Kestrel, RpcBuilder, RpcController, ValueProvider } from '../../kestrel/kestrel';
+import {
+  Kestrel,
+  RpcBuilder,
+  RpcController,
+  ValueProvider,
+  chunkLoader,
+  preloadWhenIdle,
+} from '../../kestrel/kestrel';
+import { LazyView } from '../../widgets/lazy_view';
 import { Global } from '../../global';
 import type { Appointment } from '../../models/appointment';
 import type { Category } from '../../models/category';
@@ -12,9 +20,8 @@ import { usePagedList } from '../../widgets/paged_source';
 import { useScreenTimers } from '../../widgets/screen_timers';
 import { TitleBar } from '../../widgets/title_bar';
 import { TabPages } from '../../widgets/tab_pages';
-import { openChooseOrder, openContentPage, openMain } from '../routes';
+import { Routes, openChooseOrder, openContentPage, openMain } from '../routes';
 import { AppointmentCard, CompletedOrderCard, OutlinedButton } from './appointment_card';
-import { CallSheet, CancelDialog, CategoryPicker, InfoEntryDialog } from './home_dialogs';
 import {
   appointmentPage,
   appointmentTabs,
@@ -28,6 +35,10 @@ import {
 } from './home_requests';
 import type { AppointmentTab, HomeLists, Sorting, VisitInputs } from './home_requests';
 import './home_screen.css';
+
+// The appointment dialogs (call sheet, cancel question, category picker, visit entry) with their
+// overlay code: loaded while idle, or when one of them is first opened.
+const loadHomeDialogs = chunkLoader(() => import('./home_dialogs'));
 
 function clampTab(tab: number | undefined): AppointmentTab {
   return (tab === 1 || tab === 2 || tab === 3 ? tab : 0) as AppointmentTab;
@@ -85,6 +96,9 @@ export function HomeScreen({ initialTab }: { initialTab?: number }) {
       },
       () => undefined,
     );
+    // The dialogs come with their own code; it is fetched while nothing else runs.
+    preloadWhenIdle(loadHomeDialogs);
+    Routes.preloadFromAppointments();
   }, [timers]);
 
   const getData = useCallback(() => loadHomeLists(listsRef.current), []);
@@ -146,6 +160,18 @@ export function HomeScreen({ initialTab }: { initialTab?: number }) {
   };
 
   const idOf = (id?: number | null) => id ?? 0;
+
+  const dialogWanted =
+    callPhone !== undefined ||
+    cancelTarget !== undefined ||
+    pickerTarget !== undefined ||
+    entryTarget !== undefined;
+  const closeDialogs = () => {
+    setCallPhone(undefined);
+    setCancelTarget(undefined);
+    setPickerTarget(undefined);
+    setEntryTarget(undefined);
+  };
 
   const appointmentRow = (index: AppointmentTab) => (a: Appointment) => (
     <div className="home-row">
@@ -238,28 +264,37 @@ export function HomeScreen({ initialTab }: { initialTab?: number }) {
       <div className="home-body">
         <RpcBuilder request={getData} builder={appointmentBuilder} controller={controller} />
       </div>
-      <CallSheet
-        phone={callPhone}
-        onCall={(phone) => void Dialer.call(phone)}
-        onClose={() => setCallPhone(undefined)}
-      />
-      <CancelDialog
-        open={cancelTarget !== undefined}
-        onConfirm={onConfirmCancel}
-        onClose={() => setCancelTarget(undefined)}
-      />
-      <CategoryPicker
-        names={categoryNames}
-        open={pickerTarget !== undefined}
-        onCommit={onCommitCategory}
-        onClose={() => setPickerTarget(undefined)}
-      />
-      <InfoEntryDialog
-        open={entryTarget !== undefined}
-        inputs={inputs}
-        onInput={(field, text) => setInputs((old) => ({ ...old, [field]: text }))}
-        onConfirm={onConfirmEntry}
-        onClose={() => setEntryTarget(undefined)}
+      <LazyView
+        load={loadHomeDialogs}
+        wanted={dialogWanted}
+        cancel={closeDialogs}
+        build={({ CallSheet, CancelDialog, CategoryPicker, InfoEntryDialog }) => (
+          <>
+            <CallSheet
+              phone={callPhone}
+              onCall={(phone) => void Dialer.call(phone)}
+              onClose={() => setCallPhone(undefined)}
+            />
+            <CancelDialog
+              open={cancelTarget !== undefined}
+              onConfirm={onConfirmCancel}
+              onClose={() => setCancelTarget(undefined)}
+            />
+            <CategoryPicker
+              names={categoryNames}
+              open={pickerTarget !== undefined}
+              onCommit={onCommitCategory}
+              onClose={() => setPickerTarget(undefined)}
+            />
+            <InfoEntryDialog
+              open={entryTarget !== undefined}
+              inputs={inputs}
+              onInput={(field, text) => setInputs((old) => ({ ...old, [field]: text }))}
+              onConfirm={onConfirmEntry}
+              onClose={() => setEntryTarget(undefined)}
+            />
+          </>
+        )}
       />
     </IonPage>
   );

@@ -1,4 +1,4 @@
-import { useState, type ReactNode } from 'react';
+import { memo, useState, type ReactNode } from 'react';
 import { Global } from '../../global';
 import type { Item } from '../../models/item';
 import { formatDecimal } from '../../models/number_format';
@@ -88,8 +88,12 @@ export interface OrderCardProps {
   onAction: (action: OrderAction, order: Order) => void;
 }
 
-/** An order of the orders tab: number and status, items, amounts and the bottom row of actions. */
-export function OrderCard(props: OrderCardProps): ReactNode {
+/**
+ * An order of the orders tab: number and status, items, amounts and the bottom row of actions. A card
+ * is drawn again only when its props change: the virtual list asks for every card in view at each step
+ * of a scroll.
+ */
+export const OrderCard = memo(function OrderCard(props: OrderCardProps): ReactNode {
   const { order, statusText, onOpen, onAction } = props;
   const actions = cardActions(statusText, order.status);
   return (
@@ -123,4 +127,4 @@ export function OrderCard(props: OrderCardProps): ReactNode {
       )}
     </div>
   );
-}
+});

@@ -176,6 +176,7 @@ export function OrdersScreen() {
             onRefresh={() => _onRefresh(i)}
             onLoadMore={() => _onLoading(i)}
             footerHeight={60}
+            overscan={300}
           />
         )}
       />
