@@ -614,24 +614,9 @@ function addJournal(
   const paidOrders = made
     .filter((m) => PAID_STATUSES.has(m.status))
     .sort((a, b) => a.hoursBack - b.hoursBack);
+  // Rows are listed newest first: an order's income, then (older) the one before it. A fee and a
+  // withdrawal follow their income in time, so they are listed before it.
   paidOrders.slice(0, 48).forEach((m, i) => {
-    rows.push({
-      ...of(m),
-      type: 'income',
-      purpose: '订单收入',
-      amount_fen: m.paymentFen,
-      payment_method: '微信支付',
-    });
-    if (i % 4 === 0) {
-      const fee = Math.round(m.paymentFen * 0.03);
-      rows.push({
-        ...of(m),
-        type: 'expense',
-        purpose: '平台服务费',
-        amount_fen: fee,
-        payment_method: '余额扣除',
-      });
-    }
     // A withdrawal after every sixth order, a little more each time.
     if (i % 6 === 3) {
       rows.push({
@@ -644,14 +629,31 @@ function addJournal(
         user_id: null,
       });
     }
+    if (i % 4 === 0) {
+      const fee = Math.round(m.paymentFen * 0.03);
+      rows.push({
+        ...of(m),
+        type: 'expense',
+        purpose: '平台服务费',
+        amount_fen: fee,
+        payment_method: '余额扣除',
+      });
+    }
+    rows.push({
+      ...of(m),
+      type: 'income',
+      purpose: '订单收入',
+      amount_fen: m.paymentFen,
+      payment_method: '微信支付',
+    });
   });
+  // Spread over the last 6 months, inserted oldest first so that the serial numbers grow with time.
   const spanMs = 182 * 86_400_000;
-  rows.forEach((row, i) =>
-    insert(s.db, 'cash_journal', {
-      ...row,
-      creation_time: formatDateTime(new Date(until - 3_600_000 - (i * spanMs) / rows.length)),
-    }),
-  );
+  const dated = rows.map((row, i) => ({
+    ...row,
+    creation_time: formatDateTime(new Date(until - 3_600_000 - (i * spanMs) / rows.length)),
+  }));
+  for (const row of dated.reverse()) insert(s.db, 'cash_journal', row);
   other.forEach((m, i) =>
     insert(s.db, 'cash_journal', {
       merchant_id: pendingId,
