@@ -66,18 +66,21 @@ export const Overlays = {
   },
 };
 
+// Centred across, in the lower third: at the very centre a toast covered the login screens' link row.
 const toastLayer: CSSProperties = {
   position: 'fixed',
   inset: 0,
   display: 'flex',
-  alignItems: 'center',
+  alignItems: 'flex-end',
   justifyContent: 'center',
+  paddingBottom: '22vh',
   pointerEvents: 'none',
   zIndex: 100001,
 };
 
 const toastBox: CSSProperties = {
-  background: 'rgba(0, 0, 0, 0.3)',
+  // Black at 54 %: the least that keeps white text at 4.5:1 over a white screen.
+  background: 'rgba(0, 0, 0, 0.54)',
   borderRadius: 3,
   padding: 10,
   color: '#fff',
@@ -118,7 +121,7 @@ export function KestrelOverlays(): ReactElement {
           role="progressbar"
           aria-label={LOADING_NAME}
           style={loadingLayer}
-          onClick={swallow}
+          onClickCapture={swallow}
           onPointerDown={swallow}
           onTouchStart={swallow}
         >

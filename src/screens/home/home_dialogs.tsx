@@ -10,6 +10,8 @@ import {
 import { close as closeIcon } from 'ionicons/icons';
 import { CloseOnBack } from '../../widgets/close_on_back';
 import { GradientButton } from '../../widgets/gradient_button';
+import { WheelToolbar } from '../../widgets/wheel_toolbar';
+import { useReturnFocus } from '../../widgets/return_focus';
 import type { VisitInputs } from './home_requests';
 
 /** The call sheet: "拨打电话 <phone>" above "取消" at the bottom; a tap above them closes it. */
@@ -22,12 +24,23 @@ export function CallSheet({
   onCall: (phone: string) => void;
   onClose: () => void;
 }) {
+  useReturnFocus(phone !== undefined);
   return (
     <>
       {phone !== undefined ? <CloseOnBack close={onClose} /> : null}
-      <IonModal className="home-overlay call-sheet" isOpen={phone !== undefined} onDidDismiss={onClose}>
+      <IonModal
+        className="home-overlay call-sheet"
+        aria-label="拨打电话"
+        isOpen={phone !== undefined}
+        onDidDismiss={onClose}
+      >
         <div className="call-sheet-body">
-          <div className="overlay-dim-area" data-testid="call-sheet-outside" onClick={onClose} />
+          <div
+            className="overlay-dim-area"
+            role="presentation"
+            data-testid="call-sheet-outside"
+            onClick={onClose}
+          />
           <div className="call-sheet-buttons">
             <button type="button" className="call-sheet-call" onClick={() => onCall(phone ?? '')}>
               {`拨打电话 ${phone ?? ''}`}
@@ -67,6 +80,7 @@ export function CancelDialog({
         backdropDismiss={false}
         cssClass="cancel-appointment-alert"
         message="确认取消此预约？"
+        htmlAttributes={{ 'aria-label': '确认取消此预约？' }}
         buttons={[
           { text: '暂不', role: 'cancel', cssClass: 'alert-button-later' },
           {
@@ -106,17 +120,14 @@ export function CategoryPicker({
   return (
     <>
       {open ? <CloseOnBack close={onClose} /> : null}
-      <IonModal className="home-overlay category-picker" isOpen={open} onDidDismiss={onClose}>
+      <IonModal
+        className="home-overlay category-picker"
+        aria-label="选择订单分类"
+        isOpen={open}
+        onDidDismiss={onClose}
+      >
         <div className="category-picker-body">
-          <div className="category-picker-toolbar">
-            <button type="button" className="category-picker-cancel" onClick={onClose}>
-              取消
-            </button>
-            <span className="category-picker-title">选择订单分类</span>
-            <button type="button" className="category-picker-commit" onClick={() => onCommit(draft)}>
-              确定
-            </button>
-          </div>
+          <WheelToolbar title="选择订单分类" onCancel={onClose} onCommit={() => onCommit(draft)} />
           <IonPicker>
             <IonPickerColumn value={draft} onIonChange={(e) => setDraft(Number(e.detail.value))}>
               {names.map((name, i) => (
@@ -169,15 +180,25 @@ export function InfoEntryDialog({
   return (
     <>
       {open ? <CloseOnBack close={onClose} /> : null}
-      <IonModal className="home-overlay info-entry" isOpen={open} onDidDismiss={onClose}>
+      <IonModal
+        className="home-overlay info-entry"
+        aria-label="信息录入"
+        isOpen={open}
+        onDidDismiss={onClose}
+      >
         <div className="info-entry-body">
-          <div className="overlay-dim-area" data-testid="info-entry-outside" onClick={onClose} />
+          <div
+            className="overlay-dim-area"
+            role="presentation"
+            data-testid="info-entry-outside"
+            onClick={onClose}
+          />
           <div className="info-entry-column" data-keyboard-lift>
             <div className="info-entry-card">
               <div className="info-entry-title">
                 <span>信息录入</span>
                 <button type="button" className="info-entry-close" aria-label="关闭" onClick={onClose}>
-                  <IonIcon icon={closeIcon} />
+                  <IonIcon icon={closeIcon} aria-hidden="true" />
                 </button>
               </div>
               {inputRows.map((row) => (
