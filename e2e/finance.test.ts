@@ -269,9 +269,6 @@ test('a load-more answered after a pull-down is dropped: no journal row twice', 
     await page.mouse.wheel(0, 4000);
     await expect(financePage(page).locator('.load-more-footer ion-spinner')).toBeVisible({ timeout: 500 });
   }).toPass({ timeout: 10_000 });
-  // The list learns of the header's new height (the summary card filled in) at the next scroll.
-  await page.mouse.wheel(0, -200);
-  await page.mouse.wheel(0, 4000);
   await expect(card(page, rows[19].id)).toBeVisible();
   const ids = await shown();
   expect(new Set(ids).size).toBe(ids.length);

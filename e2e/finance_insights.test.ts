@@ -303,3 +303,55 @@ test('two days picked on the date wheel export the rows of those days', async ({
     .slice(1, -1);
   expect(lines.map((l) => Number(l.split(',')[0]))).toEqual(expected.map((r) => r.id));
 });
+
+/** Whether the journal cards drawn fill the list's viewport from the header's bottom (or the viewport's
+ *  top) to the viewport's bottom, with no gap wider than the space between two cards; and the scroll. */
+async function cardsFillView(page: Page) {
+  return financePage(page).evaluate(async (screen) => {
+    const scroller = await (
+      screen.querySelector('ion-content.finance-list') as HTMLIonContentElement
+    ).getScrollElement();
+    const view = scroller.getBoundingClientRect();
+    const header = screen.querySelector('.finance-search')!.getBoundingClientRect();
+    const rows = [...screen.querySelectorAll('.journal-card')].map((el) => el.getBoundingClientRect());
+    let reached = Math.max(header.bottom, view.top);
+    for (const r of rows.sort((a, b) => a.top - b.top)) {
+      if (r.top > reached + 40) break;
+      reached = Math.max(reached, r.bottom);
+    }
+    return { filled: reached >= view.bottom - 1, scrollTop: scroller.scrollTop };
+  });
+}
+
+test('the journal cards in view are drawn when the content above the list changes height, without a scroll', async ({
+  page,
+  server,
+}) => {
+  let release!: () => void;
+  const held = new Promise<void>((r) => (release = r));
+  // Only the summary reads pages of 100: its answer waits until the list has drawn its first page.
+  await page.route(`**/api${journalPath}`, async (route) => {
+    const size = (route.request().postDataJSON() as { pageable: { size: number } }).pageable.size;
+    if (size === 100) await held;
+    await route.continue();
+  });
+  await openFinance(page, server);
+  await expect(summaryCard(page).locator('.summary-waiting')).toBeVisible();
+  const waiting = await summaryCard(page).evaluate((el) => el.getBoundingClientRect().height);
+  release();
+  await expect(summaryCard(page).getByTestId('summary-income')).toBeVisible();
+  await expect
+    .poll(() => summaryCard(page).evaluate((el) => el.getBoundingClientRect().height))
+    .toBeGreaterThan(waiting);
+  await expect.poll(() => cardsFillView(page)).toEqual({ filled: true, scrollTop: 0 });
+
+  // Further down the list, the header above it shrinking by more than the rows drawn beyond the
+  // viewport brings undrawn rows into view; they are drawn with no further scroll.
+  await summaryCard(page).evaluate((el) => (el.style.minHeight = '1500px'));
+  const box = (await financePage(page).boundingBox())!;
+  await page.mouse.move(box.x + box.width / 2, box.y + box.height / 2);
+  await page.mouse.wheel(0, 1200);
+  await expect.poll(() => cardsFillView(page)).toEqual({ filled: true, scrollTop: 1200 });
+  await summaryCard(page).evaluate((el) => (el.style.minHeight = ''));
+  await expect.poll(() => cardsFillView(page)).toEqual({ filled: true, scrollTop: 1200 });
+});

@@ -97,6 +97,7 @@ export function PagedList<T>(props: PagedListProps<T>): React.ReactElement {
   const contentRef = useRef<HTMLIonContentElement>(null);
   const [scrollEl, setScrollEl] = useState<HTMLElement | null>(null);
   const [footerEl, setFooterEl] = useState<HTMLDivElement | null>(null);
+  const [headerEl, setHeaderEl] = useState<HTMLDivElement | null>(null);
   // Whether the footer shows in full: kept by an observer, so that no scroll, wheel or touch event
   // has to read the layout.
   const atEnd = useRef(false);
@@ -225,6 +226,24 @@ export function PagedList<T>(props: PagedListProps<T>): React.ReactElement {
     };
   }, [scrollEl, footerEl]);
 
+  // The virtual list reads where it sits in the page when the page scrolls or changes size, not when
+  // the header above it changes height (a card filling in after its own reading): its rows would then
+  // be drawn for where it was, leaving blank space in view until the next scroll. A change of the
+  // header's height makes it read again, through the scroll event it listens to; the observer reports
+  // sizes, so nothing here reads the layout, and an unchanged height does nothing.
+  useEffect(() => {
+    if (!scrollEl || !headerEl || typeof ResizeObserver === 'undefined') return;
+    let height: number | undefined;
+    const watch = new ResizeObserver((entries) => {
+      const entry = entries[entries.length - 1];
+      const next = entry.borderBoxSize?.[0]?.blockSize ?? entry.contentRect.height;
+      if (height !== undefined && next !== height) scrollEl.dispatchEvent(new Event('scroll'));
+      height = next;
+    });
+    watch.observe(headerEl);
+    return () => watch.disconnect();
+  }, [scrollEl, headerEl]);
+
   const refresh = useCallback(
     (e: CustomEvent<RefresherEventDetail>) => {
       let outcome: Promise<unknown>;
@@ -260,7 +279,7 @@ export function PagedList<T>(props: PagedListProps<T>): React.ReactElement {
           <IonRefresherContent />
         </IonRefresher>
       )}
-      {header}
+      {header !== undefined && <div ref={setHeaderEl}>{header}</div>}
       {scrollEl && empty && (
         <div
           className="paged-list-empty"
