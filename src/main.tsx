@@ -40,8 +40,15 @@ async function main(): Promise<void> {
     return;
   }
   // A start with a stored token opens on the main screen: its code is fetched before the first build, so
-  // that the screen is built at once. A failed fetch is shown by the screen itself, with tap-to-retry.
-  if (LocalStorage.token) await Routes.loadMain().catch(() => undefined);
+  // that the screen is built at once, and the appointments page's first calls go out as soon as it is
+  // here, while the screens are still being built. A failed fetch is shown by the screen itself, with
+  // tap-to-retry.
+  if (LocalStorage.token) {
+    await Routes.loadMain().then(
+      (m) => m.sendFirstCallsEarly(),
+      () => undefined,
+    );
+  }
   root.render(<App />);
 }
 

@@ -2,7 +2,9 @@ import { Appointment } from '../../models/appointment';
 import { Category } from '../../models/category';
 import { Order } from '../../models/order';
 import { Pageable } from '../../models/pageable';
+import { LocalStorage } from '../../kestrel/kestrel';
 import { AppointmentService } from '../../services/appointment_service';
+import { CategoryService } from '../../services/category_service';
 import { OrderService } from '../../services/order_service';
 import type { PagedSource } from '../../widgets/paged_source';
 
@@ -23,20 +25,68 @@ export type Sorting = 'sorted' | 'unsorted';
 /** The page size of the completed tab: its first request carries no paging, and the server answers 200. */
 export const completedPageSize = 200;
 
+// A start with a stored token sends the page's first calls as soon as this code is here, before the
+// screens are built; the page's first load then takes these answers instead of asking again. Each is
+// taken once, only under the token it was sent with, and whatever the first load did not take is
+// dropped with it, so a later load (a refresh, the page of a new session) always asks the server.
+const early = new Map<string, Promise<unknown>>();
+let earlyToken: string | undefined;
+
+function takeEarly<T>(key: string, ask: () => Promise<T>): Promise<T> {
+  const sent = early.get(key) as Promise<T> | undefined;
+  early.delete(key);
+  return sent && LocalStorage.token === earlyToken ? sent : ask();
+}
+
+function askAppointments(status: AppointmentStatus, sorting: Sorting, page: number) {
+  return AppointmentService.findByStatusWithAccountId(
+    status,
+    sorting === 'sorted' ? homePageable(page) : new Pageable({ page, size: 20 }),
+  );
+}
+
+function askCompleted(page: number) {
+  return page === 1
+    ? OrderService.findByCompleteAppointment()
+    : OrderService.findByCompleteAppointment(new Pageable({ page, size: completedPageSize }));
+}
+
 /** Page `page` of an appointment tab, in the tab's sorting. */
 export function appointmentPage(status: AppointmentStatus) {
   return (sorting: Sorting, page: number): Promise<Appointment[]> =>
-    AppointmentService.findByStatusWithAccountId(
-      status,
-      sorting === 'sorted' ? homePageable(page) : new Pageable({ page, size: 20 }),
-    );
+    page === 1
+      ? takeEarly(`${status} ${sorting}`, () => askAppointments(status, sorting, 1))
+      : askAppointments(status, sorting, page);
 }
 
 /** Page `page` of the completed tab: the first without paging, the next ones in pages of 200. */
 export function completedPage(_criteria: null, page: number): Promise<Order[]> {
-  return page === 1
-    ? OrderService.findByCompleteAppointment()
-    : OrderService.findByCompleteAppointment(new Pageable({ page, size: completedPageSize }));
+  return page === 1 ? takeEarly('completed', () => askCompleted(1)) : askCompleted(page);
+}
+
+/** The order categories of the visit entry (the page asks them once, as it is made). */
+export function orderCategories(): Promise<Category[]> {
+  return takeEarly('categories', () => CategoryService.findOrderCategory());
+}
+
+/**
+ * Sends the appointments page's first calls (the categories, then the four lists of `loadHomeLists`)
+ * ahead of the page, for a start with a stored token.
+ */
+export function sendFirstCallsEarly(): void {
+  early.clear();
+  earlyToken = LocalStorage.token;
+  const send = (key: string, ask: () => Promise<unknown>) => {
+    const answer = ask();
+    // Until the page takes it, a refused answer is nobody's error.
+    answer.catch(() => undefined);
+    early.set(key, answer);
+  };
+  send('categories', () => CategoryService.findOrderCategory());
+  send('pending sorted', () => askAppointments('pending', 'sorted', 1));
+  send('designing unsorted', () => askAppointments('designing', 'unsorted', 1));
+  send('completed', () => askCompleted(1));
+  send('canceled unsorted', () => askAppointments('canceled', 'unsorted', 1));
 }
 
 /** The lists of the four tabs, each paged on by load-more. */
@@ -58,12 +108,14 @@ export function homePageable(page = 1): Pageable {
  * the first list is sorted; the other three go out unsorted on first load.
  */
 export function loadHomeLists(lists: HomeLists): Promise<void> {
-  return Promise.all([
+  const loads = Promise.all([
     lists.pending.reload('sorted'),
     lists.designing.reload('unsorted'),
     lists.completed.reload(null),
     lists.canceled.reload('unsorted'),
   ]).then(() => undefined);
+  early.clear();
+  return loads;
 }
 
 /** A pull-down on one tab: that tab's first page only, sorted from now on. */

@@ -13,7 +13,6 @@ import { Global } from '../../global';
 import type { Appointment } from '../../models/appointment';
 import type { Category } from '../../models/category';
 import type { Order } from '../../models/order';
-import { CategoryService } from '../../services/category_service';
 import { Dialer } from '../../platform/dialer';
 import { PagedList } from '../../widgets/paged_list';
 import { usePagedList } from '../../widgets/paged_source';
@@ -29,6 +28,7 @@ import {
   completedPage,
   emptyVisitInputs,
   loadHomeLists,
+  orderCategories,
   recordVisit,
   refreshHomeList,
   visitInputsComplete,
@@ -88,7 +88,7 @@ export function HomeScreen({ initialTab }: { initialTab?: number }) {
   useLayoutEffect(() => {
     // The category load: once per screen, not awaited, silent on failure.
     setCategoryNames([]);
-    CategoryService.findOrderCategory().then(
+    orderCategories().then(
       (list) => {
         if (!timers.isOpen()) return;
         categories.current = list;

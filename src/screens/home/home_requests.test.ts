@@ -1,0 +1,97 @@
+import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { LocalStorage, RpcClient } from '../../kestrel/kestrel';
+import { loopbackCapture } from '../../../tests/screens/loopback_capture';
+import { PagedSource } from '../../widgets/paged_source';
+import type { Appointment } from '../../models/appointment';
+import type { Order } from '../../models/order';
+import {
+  appointmentPage,
+  completedPage,
+  loadHomeLists,
+  orderCategories,
+  sendFirstCallsEarly,
+} from './home_requests';
+import type { HomeLists, Sorting } from './home_requests';
+
+const server = loopbackCapture();
+
+function homeLists(): HomeLists {
+  return {
+    pending: new PagedSource<Appointment, Sorting>(appointmentPage('pending'), 'sorted'),
+    designing: new PagedSource<Appointment, Sorting>(appointmentPage('designing'), 'unsorted'),
+    completed: new PagedSource<Order, null>(completedPage, null),
+    canceled: new PagedSource<Appointment, Sorting>(appointmentPage('canceled'), 'unsorted'),
+  };
+}
+
+/** The page's first load as the appointments page makes it: the categories, then the four lists. */
+async function firstLoad(lists: HomeLists) {
+  const categories = await orderCategories();
+  await loadHomeLists(lists);
+  return categories;
+}
+
+const paths = () => server.seen.map((c) => c.path);
+
+beforeAll(() => server.start());
+afterAll(() => server.stop());
+beforeEach(async () => {
+  server.reset();
+  RpcClient.timeoutSeconds = 5;
+  await LocalStorage.setToken('first');
+});
+
+describe('the first calls sent ahead of the appointments page', () => {
+  it('go out in the order and with the bodies of the first load, which then asks nothing', async () => {
+    await firstLoad(homeLists());
+    const asked = server.seen.slice();
+    server.reset();
+    server.answerWith((c) => ({
+      data: c.path.includes('Category') ? [{ id: 7, name: '全屋' }] : [{ id: 3 }],
+    }));
+
+    sendFirstCallsEarly();
+    const lists = homeLists();
+    const categories = await firstLoad(lists);
+
+    expect(server.seen).toEqual(asked);
+    expect(categories.map((c) => c.id)).toEqual([7]);
+    expect(lists.pending.rows.map((a) => a.id)).toEqual([3]);
+    expect(lists.completed.rows.map((o) => o.id)).toEqual([3]);
+  });
+
+  it('are taken once: a later load of the page and a refresh ask the server', async () => {
+    sendFirstCallsEarly();
+    const lists = homeLists();
+    await firstLoad(lists);
+    server.reset();
+
+    await firstLoad(homeLists());
+    await lists.pending.reload('sorted');
+
+    expect(paths()).toHaveLength(6);
+  });
+
+  it('are not taken under another token, nor after a first load that did not take them', async () => {
+    sendFirstCallsEarly();
+    await LocalStorage.setToken('second');
+    await firstLoad(homeLists());
+    expect(paths()).toHaveLength(10);
+
+    server.reset();
+    await LocalStorage.setToken('first');
+    sendFirstCallsEarly();
+    await loadHomeLists(homeLists());
+    await orderCategories();
+    expect(paths().filter((p) => p === '/category/findOrderCategory')).toHaveLength(2);
+  });
+
+  it('refused while nobody takes them, are no unhandled failure, and the taker sees the refusal', async () => {
+    server.answerWith(() => ({ code: 401, message: 'token.invalid' }));
+    sendFirstCallsEarly();
+    await new Promise((r) => setTimeout(r, 50));
+    await expect(orderCategories()).rejects.toThrow();
+    await expect(loadHomeLists(homeLists())).rejects.toThrow();
+    expect(paths()).toHaveLength(5);
+  });
+});
