@@ -53,6 +53,18 @@ async function selectTab(page: Page, label: string) {
   await page.locator('.orders-screen ion-segment-button', { hasText: label }).click();
 }
 
+/**
+ * Waits until the stage pages have slid to `index`. A click while they still slide lets the browser
+ * scroll the pages to the button, and the view then settles on whichever stage is nearest, leaving the
+ * one the test meant out of reach (the pages beside the shown one are inert).
+ */
+async function settledOn(page: Page, index: number) {
+  const view = page.locator('.orders-screen ion-segment-view');
+  await expect
+    .poll(() => view.evaluate((v, i) => Math.abs(v.scrollLeft - i * v.clientWidth) < 1, index))
+    .toBe(true);
+}
+
 function card(page: Page, tab: number, id: number) {
   return tabPage(page, tab).locator(`.order-card[data-order-id="${id}"]`);
 }
@@ -175,6 +187,7 @@ test.describe('status actions', () => {
     const produced = card(page, 2, confirmed.id);
     await expect(produced).toContainText('制作中');
     await expect(tabPage(page, 2).locator('.order-card')).toHaveCount(1);
+    await settledOn(page, 2);
     await produced.getByRole('button', { name: '开始配送' }).click();
     await confirmDialog(page, '确认已开始配送订单？');
     expect((await orderGet(server, token, confirmed.id)).status).toBe('shipped');
