@@ -71,6 +71,10 @@ const components = { Footer };
 // when nearly all of it shows (a few pixels of rounding aside).
 const FOOTER_IN_FULL = 0.9;
 
+// Rows the virtual list draws in its first pass, before it has measured anything: about as many as a
+// phone's screen shows, so that the first rows appear without waiting for the measuring passes.
+const FIRST_ROWS = 8;
+
 /**
  * One scrolling page with pull-down refresh, a virtualised list of rows and the load-more footer.
  *
@@ -298,6 +302,7 @@ export function PagedList<T>(props: PagedListProps<T>): React.ReactElement {
       )}
       {scrollEl && !empty && (
         <Virtuoso<T, FooterContext>
+          initialItemCount={Math.min(items.length, FIRST_ROWS)}
           customScrollParent={scrollEl}
           data={items as T[]}
           context={context}
