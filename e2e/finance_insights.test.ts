@@ -190,7 +190,7 @@ test('the amount line of an income card and of an expense card', async ({ page, 
   await expect(page.locator('ion-popover.finance-option-menu')).toBeHidden();
   const input = financePage(page).getByPlaceholder('关键字');
   for (const [id, text, colour] of [
-    [income, '+¥1280.0', 'rgb(43, 162, 69)'],
+    [income, '+¥1280.0', 'rgb(36, 136, 58)'],
     [expense, '-¥500.0', 'rgb(51, 51, 51)'],
   ] as const) {
     await input.fill(String(id));

@@ -25,7 +25,6 @@ async function main(): Promise<void> {
   // a file name gone after an update) would leave that push, and both its pages, half shown for good.
   setupIonicReact({ mode: 'ios', navAnimation: iosTransitionAnimation });
   Themes.followSystem();
-  document.title = '';
   KeyboardAssist.start();
   PhoneChrome.styleStatusBar().catch((e: unknown) => console.error(e));
   const container = document.getElementById('root')!;

@@ -346,7 +346,7 @@ describe('tabs', () => {
     await screen.findByText(/finance taps=0/);
     expect(mounts).toEqual({ home: 1, orders: 0, finance: 1 });
     const selected = screen.getByText('财务管理').closest('button')!;
-    expect(selected.getAttribute('aria-selected')).toBe('true');
+    expect(selected.getAttribute('aria-current')).toBe('page');
     expect(selected.querySelector('img')!.getAttribute('src')).toMatch(/tab_1\.webp$/);
     const other = screen.getByText('预约上门').closest('button')!;
     expect(other.querySelector('img')!.getAttribute('src')).toMatch(/ic_order_s\.webp$/);

@@ -153,7 +153,7 @@ export function MainScreen({
               key={item.label}
               type="button"
               className={selected ? 'main-screen-bar-item selected' : 'main-screen-bar-item'}
-              aria-selected={selected}
+              aria-current={selected ? 'page' : undefined}
               onClick={() => setCurrentTab(i)}
             >
               <img

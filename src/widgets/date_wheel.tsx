@@ -45,7 +45,7 @@ export function DateWheel({
     </IonPickerColumn>
   );
   return (
-    <IonModal className="date-wheel" isOpen={isOpen} onDidDismiss={onDismiss}>
+    <IonModal className="date-wheel" aria-label={title} isOpen={isOpen} onDidDismiss={onDismiss}>
       <div className="date-wheel-toolbar">
         <button type="button" className="date-wheel-cancel" onClick={onDismiss}>
           取消

@@ -1,35 +1,59 @@
 import type { ReactNode } from 'react';
-import { IonButton, IonButtons, IonHeader, IonIcon, IonTitle, IonToolbar } from '@ionic/react';
+import { IonButtons, IonHeader, IonIcon, IonTitle, IonToolbar } from '@ionic/react';
 import { chevronBack } from 'ionicons/icons';
 import { Nav } from '../kestrel/kestrel';
+import { assetImage } from './asset_image';
 import './title_bar.css';
+
+/**
+ * How a back button is drawn: the black chevron, the app's arrow image, or the white arrow image over a
+ * picture header. Every look has the same 44 × 44 tap area and the same accessible name.
+ */
+export type BackLook = 'arrow' | 'image' | 'white';
+
+/** The one back button of the app's title bars; without `onBack` it pops the top screen. */
+export function BackButton({ look = 'arrow', onBack }: { look?: BackLook; onBack?: () => void }) {
+  return (
+    <button
+      type="button"
+      className={`back-button back-button-${look}`}
+      aria-label="返回"
+      onClick={() => (onBack ? onBack() : void Nav.pop())}
+    >
+      {look === 'arrow' ? (
+        <IonIcon icon={chevronBack} aria-hidden="true" />
+      ) : (
+        <img
+          src={assetImage(look === 'white' ? 'nav_ic_back_white.webp' : 'btn_fanhui_common.webp')}
+          alt=""
+          width={28}
+          height={28}
+        />
+      )}
+    </button>
+  );
+}
 
 export interface TitleBarProps {
   title: ReactNode;
-  /** Draws the back arrow at the leading end. */
-  back?: boolean;
-  /** What the back arrow does; without it the arrow pops the top screen. */
+  /** Draws the back button at the leading end: `true` for the chevron, or the look to draw. */
+  back?: boolean | BackLook;
+  /** What the back button does; without it the button pops the top screen. */
   onBack?: () => void;
-  /** Content of the leading end when there is no back arrow. */
+  /** Content of the leading end when there is no back button. */
   left?: ReactNode;
   /** Content of the trailing end (a grade text, a text button). */
   right?: ReactNode;
 }
 
-/** The white top bar of the app's screens: centred title, optional back arrow and trailing content. */
+/** The white top bar of the app's screens: centred title, optional back button and trailing content. */
 export function TitleBar({ title, back, onBack, left, right }: TitleBarProps) {
   return (
     <IonHeader className="title-bar ion-no-border">
       <IonToolbar>
         {back ? (
           <IonButtons slot="start">
-            <IonButton
-              className="title-bar-back"
-              aria-label="返回"
-              onClick={() => (onBack ? onBack() : Nav.pop())}
-            >
-              <IonIcon slot="icon-only" icon={chevronBack} />
-            </IonButton>
+            <BackButton look={back === true ? 'arrow' : back} onBack={onBack} />
           </IonButtons>
         ) : left !== undefined ? (
           <IonButtons slot="start">{left}</IonButtons>

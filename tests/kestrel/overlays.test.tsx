@@ -71,7 +71,7 @@ describe('toasts', () => {
       box.style.padding,
       box.style.color,
       box.style.fontSize,
-    ]).toEqual(['rgba(0, 0, 0, 0.3)', '3px', '10px', 'rgb(255, 255, 255)', '14px']);
+    ]).toEqual(['rgba(0, 0, 0, 0.54)', '3px', '10px', 'rgb(255, 255, 255)', '14px']);
     act(() => {
       vi.advanceTimersByTime(2000);
     });

@@ -77,7 +77,8 @@ const toastLayer: CSSProperties = {
 };
 
 const toastBox: CSSProperties = {
-  background: 'rgba(0, 0, 0, 0.3)',
+  // Black at 54 %: the least that keeps white text at 4.5:1 over a white screen.
+  background: 'rgba(0, 0, 0, 0.54)',
   borderRadius: 3,
   padding: 10,
   color: '#fff',

@@ -83,6 +83,7 @@ export function ExportSheet({ isOpen, onClose }: { isOpen: boolean; onClose: () 
       {wheel !== undefined ? <CloseOnBack close={() => setWheel(undefined)} /> : null}
       <IonModal
         className="export-sheet"
+        aria-label="导出流水"
         isOpen={isOpen}
         onDidDismiss={() => {
           cancel();

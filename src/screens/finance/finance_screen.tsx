@@ -8,6 +8,7 @@ import type { Merchant } from '../../models/merchant';
 import { PagedList } from '../../widgets/paged_list';
 import { usePagedList } from '../../widgets/paged_source';
 import { useScreenTimers } from '../../widgets/screen_timers';
+import { BackButton } from '../../widgets/title_bar';
 import { SettingsScreen } from '../user/settings_screen';
 import { balanceText, journalPage, journalSearch, loadBalance, searchOptions } from './finance_requests';
 import type { JournalCriteria, SearchOption } from './finance_requests';
@@ -67,13 +68,9 @@ export function FinanceScreen() {
     <div className="finance-top">
       <div className="finance-header" style={{ backgroundImage: `url(${assetImage('e_ty_s.webp')})` }}>
         <div className="finance-header-bar">
-          <img
-            className="finance-back"
-            src={assetImage('nav_ic_back_white.webp')}
-            alt="返回"
-            role="button"
-            onClick={() => void pushMain(0)}
-          />
+          <span className="finance-back">
+            <BackButton look="white" onBack={() => void pushMain(0)} />
+          </span>
           <span className="finance-title">财务管理</span>
           <button
             type="button"
@@ -109,6 +106,7 @@ export function FinanceScreen() {
           event={menuEvent}
           dismissOnSelect
           className="finance-option-menu"
+          htmlAttributes={{ role: 'dialog', 'aria-label': '搜索选项' }}
           onDidDismiss={() => setMenuEvent(undefined)}
         >
           <IonContent>

@@ -4,7 +4,7 @@ import { formatYuan } from './money_format';
 import { CardRows } from '../../widgets/card_rows';
 
 /** The colour of an income amount. */
-export const INCOME_GREEN = '#2ba245';
+export const INCOME_GREEN = '#24883a';
 
 const idText = (id?: number | null) => (id === undefined || id === null ? '' : String(id));
 

@@ -3,7 +3,6 @@ import { IonContent, IonPage } from '@ionic/react';
 import { TitleBar } from '../../widgets/title_bar';
 import './finance_screen.css';
 import { pushMain } from '../routes';
-import { assetImage } from '../../widgets/asset_image';
 
 const fields = [
   { label: '持卡人姓名', hint: '请输入姓名' },
@@ -19,20 +18,7 @@ export function WithdrawalScreen() {
   const [values, setValues] = useState<string[]>(() => fields.map(() => ''));
   return (
     <IonPage className="withdrawal-screen">
-      <TitleBar
-        title="提现"
-        left={
-          <img
-            className="withdrawal-back"
-            src={assetImage('btn_fanhui_common.webp')}
-            width={28}
-            height={28}
-            alt="返回"
-            role="button"
-            onClick={() => void pushMain(2)}
-          />
-        }
-      />
+      <TitleBar title="提现" back="image" onBack={() => void pushMain(2)} />
       <IonContent className="withdrawal-content">
         {fields.map((f, i) => (
           <label key={f.label} className="withdrawal-row">

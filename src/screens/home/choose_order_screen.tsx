@@ -61,6 +61,7 @@ function HouseInfoSheet({ lines, onClose }: { lines: Item[] | undefined; onClose
       {lines !== undefined ? <CloseOnBack close={onClose} /> : null}
       <IonModal
         className="house-info-sheet"
+        aria-label="房屋信息"
         isOpen={lines !== undefined}
         breakpoints={[0, 0.7]}
         initialBreakpoint={0.7}

@@ -25,7 +25,12 @@ export function CallSheet({
   return (
     <>
       {phone !== undefined ? <CloseOnBack close={onClose} /> : null}
-      <IonModal className="home-overlay call-sheet" isOpen={phone !== undefined} onDidDismiss={onClose}>
+      <IonModal
+        className="home-overlay call-sheet"
+        aria-label="拨打电话"
+        isOpen={phone !== undefined}
+        onDidDismiss={onClose}
+      >
         <div className="call-sheet-body">
           <div className="overlay-dim-area" data-testid="call-sheet-outside" onClick={onClose} />
           <div className="call-sheet-buttons">
@@ -67,6 +72,7 @@ export function CancelDialog({
         backdropDismiss={false}
         cssClass="cancel-appointment-alert"
         message="确认取消此预约？"
+        htmlAttributes={{ 'aria-label': '确认取消此预约？' }}
         buttons={[
           { text: '暂不', role: 'cancel', cssClass: 'alert-button-later' },
           {
@@ -106,7 +112,12 @@ export function CategoryPicker({
   return (
     <>
       {open ? <CloseOnBack close={onClose} /> : null}
-      <IonModal className="home-overlay category-picker" isOpen={open} onDidDismiss={onClose}>
+      <IonModal
+        className="home-overlay category-picker"
+        aria-label="选择订单分类"
+        isOpen={open}
+        onDidDismiss={onClose}
+      >
         <div className="category-picker-body">
           <div className="category-picker-toolbar">
             <button type="button" className="category-picker-cancel" onClick={onClose}>
@@ -169,7 +180,12 @@ export function InfoEntryDialog({
   return (
     <>
       {open ? <CloseOnBack close={onClose} /> : null}
-      <IonModal className="home-overlay info-entry" isOpen={open} onDidDismiss={onClose}>
+      <IonModal
+        className="home-overlay info-entry"
+        aria-label="信息录入"
+        isOpen={open}
+        onDidDismiss={onClose}
+      >
         <div className="info-entry-body">
           <div className="overlay-dim-area" data-testid="info-entry-outside" onClick={onClose} />
           <div className="info-entry-column" data-keyboard-lift>
@@ -177,7 +193,7 @@ export function InfoEntryDialog({
               <div className="info-entry-title">
                 <span>信息录入</span>
                 <button type="button" className="info-entry-close" aria-label="关闭" onClick={onClose}>
-                  <IonIcon icon={closeIcon} />
+                  <IonIcon icon={closeIcon} aria-hidden="true" />
                 </button>
               </div>
               {inputRows.map((row) => (

@@ -46,6 +46,7 @@ export function useOrderActions(hooks: OrderActionHooks) {
       open.current += 1;
       void present({
         message,
+        htmlAttributes: { 'aria-label': message },
         buttons,
         backdropDismiss: false,
         cssClass: dialogClass,

@@ -14,7 +14,7 @@ import { TitleBar } from '../../widgets/title_bar';
 import { ActionButtonView, Picture } from './order_card';
 import { useOrderActions } from './order_actions';
 import { detailActions, detailHeader, detailLines, type OrderAction } from './order_status';
-import { BackImageButton, openMultiPhoto } from './upload_design_drawings_screen';
+import { openMultiPhoto } from './upload_design_drawings_screen';
 import './orders.css';
 import { assetImage } from '../../widgets/asset_image';
 
@@ -170,7 +170,7 @@ export function OrderDetailsScreen(props: OrderDetailsScreenProps) {
                 label="实付款"
                 value={`￥${formatDecimal(order.paymentAmount)}`}
                 fontSize={16}
-                style={{ color: '#E33424', fontWeight: 500 }}
+                style={{ color: '#E22F1F', fontWeight: 500 }}
               />
             </div>
             {images.length > 0 && (
@@ -262,7 +262,7 @@ export function OrderDetailsScreen(props: OrderDetailsScreenProps) {
 
   return (
     <IonPage className="details-screen">
-      <TitleBar title="订单详情" left={<BackImageButton />} />
+      <TitleBar title="订单详情" back="image" />
       <div className="orders-body">
         <RpcBuilder request={getData} builder={orderDetailBuilder} controller={controller} />
       </div>

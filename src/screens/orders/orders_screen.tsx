@@ -120,6 +120,7 @@ export function OrdersScreen() {
         animated={false}
         showBackdrop={false}
         className="orders-option-popover"
+        htmlAttributes={{ role: 'dialog', 'aria-label': '搜索选项' }}
       >
         <IonList lines="none">
           {searchOptions.map((o) => (

@@ -8,23 +8,8 @@ import { OrderService } from '../../services/order_service';
 import { TitleBar } from '../../widgets/title_bar';
 import { showLimitRefusal } from './order_actions';
 import './orders.css';
-import { assetImage } from '../../widgets/asset_image';
 
 export const maxPictures = 9;
-
-/** The back button of the order screens: their own arrow image. */
-export function BackImageButton(props: { onClick?: () => void }) {
-  return (
-    <button
-      type="button"
-      className="orders-back"
-      aria-label="返回"
-      onClick={props.onClick ?? (() => Nav.pop())}
-    >
-      <img src={assetImage('btn_fanhui_common.webp')} alt="" width={28} height={28} />
-    </button>
-  );
-}
 
 export interface OpenMultiPhotoArgs {
   orderId?: number;
@@ -133,7 +118,7 @@ export function UploadDesignDrawingsScreen(props: { files: LocalFile[]; id: numb
     <IonPage className="upload-screen">
       <TitleBar
         title="上传设计图纸"
-        left={<BackImageButton />}
+        back="image"
         right={
           <button type="button" className="upload-done" onClick={() => void upload()}>
             完成

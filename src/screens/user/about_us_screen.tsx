@@ -1,11 +1,10 @@
 import { useCallback } from 'react';
-import { IonButton, IonContent, IonPage } from '@ionic/react';
-import { Nav, RpcBuilder } from '../../kestrel/kestrel';
+import { IonContent, IonPage } from '@ionic/react';
+import { RpcBuilder } from '../../kestrel/kestrel';
 import { PageService } from '../../services/page_service';
 import { TitleBar } from '../../widgets/title_bar';
 import { sanitizeHtml } from './sanitize_html';
 import './about_us_screen.css';
-import { assetImage } from '../../widgets/asset_image';
 
 export interface AboutUsScreenProps {
   /** The title of the server page to show ("用户协议", "隐私协议"). */
@@ -17,14 +16,7 @@ export function AboutUsScreen({ title }: AboutUsScreenProps) {
   const request = useCallback(() => PageService.findPage(title), [title]);
   return (
     <IonPage className="about-us-screen">
-      <TitleBar
-        title={title}
-        left={
-          <IonButton className="about-us-back" aria-label="返回" onClick={() => Nav.pop()}>
-            <img src={assetImage('btn_fanhui_common.webp')} alt="" />
-          </IonButton>
-        }
-      />
+      <TitleBar title={title} back="image" />
       <IonContent className="about-us-content">
         <RpcBuilder
           request={request}

@@ -7,7 +7,6 @@ import { GradientButton } from '../../widgets/gradient_button';
 import { TitleBar } from '../../widgets/title_bar';
 import './examine_screen.css';
 import { openLogin, openMain, pushShopForm } from '../routes';
-import { assetImage } from '../../widgets/asset_image';
 
 /** The merchant is read afresh this often while the screen is open. */
 export const POLL_MS = 10_000;
@@ -164,14 +163,7 @@ export function ExamineScreen() {
 
   return (
     <IonPage>
-      <TitleBar
-        title="商家认证申请"
-        left={
-          <button type="button" className="title-bar-image-back" aria-label="返回" onClick={toLogin}>
-            <img src={assetImage('btn_fanhui_common.webp')} alt="" />
-          </button>
-        }
-      />
+      <TitleBar title="商家认证申请" back="image" onBack={toLogin} />
       <IonContent className="examine-content">
         <RpcBuilder request={_getData} builder={examineBuilder} controller={controller} />
       </IonContent>

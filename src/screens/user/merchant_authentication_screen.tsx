@@ -1,7 +1,7 @@
 import { useState } from 'react';
 import { IonContent, IonIcon, IonPage } from '@ionic/react';
 import { chevronForward } from 'ionicons/icons';
-import { FutureExtension, Kestrel, Log, Nav } from '../../kestrel/kestrel';
+import { FutureExtension, Kestrel, Log } from '../../kestrel/kestrel';
 import { Merchant } from '../../models/merchant';
 import { SHOP_FIELD_MAX_LENGTH } from '../../protocol';
 import { MerchantService } from '../../services/merchant_service';
@@ -13,7 +13,6 @@ import './form_screens.css';
 import './account_form.css';
 import './examine_screen.css';
 import { pushReview } from '../routes';
-import { assetImage } from '../../widgets/asset_image';
 
 /** The picker's preselection before the merchant has chosen a region. */
 export const PRESET_REGION: Region = ['广东省', '广州市', '天河区'];
@@ -94,14 +93,7 @@ export function MerchantAuthenticationScreen() {
 
   return (
     <IonPage>
-      <TitleBar
-        title="资料认证"
-        left={
-          <button type="button" className="title-bar-image-back" aria-label="返回" onClick={() => Nav.pop()}>
-            <img src={assetImage('btn_fanhui_common.webp')} alt="" />
-          </button>
-        }
-      />
+      <TitleBar title="资料认证" back="image" />
       <IonContent className="form-content">
         <div className="form-body" onClick={blurOnOutsideTap}>
           <LabelFieldRow label="商家地址">
@@ -111,7 +103,7 @@ export function MerchantAuthenticationScreen() {
               ) : (
                 <span className="hint">请选择商家地址</span>
               )}
-              <IonIcon icon={chevronForward} />
+              <IonIcon icon={chevronForward} aria-hidden="true" />
             </button>
           </LabelFieldRow>
           <LabelFieldRow label="具体地址">

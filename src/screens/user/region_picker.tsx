@@ -86,7 +86,12 @@ export function RegionPicker({ isOpen, value, onConfirm, onDismiss }: RegionPick
   }
 
   return (
-    <IonModal className="region-picker-modal" isOpen={isOpen} onDidDismiss={onDismiss}>
+    <IonModal
+      className="region-picker-modal"
+      aria-label="选择商家地址"
+      isOpen={isOpen}
+      onDidDismiss={onDismiss}
+    >
       <IonToolbar>
         <IonButtons slot="start">
           <IonButton color="medium" onClick={onDismiss}>

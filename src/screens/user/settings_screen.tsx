@@ -145,6 +145,7 @@ export function SettingsScreen() {
     setConfirming(true);
     void present({
       message: '确定退出登录？',
+      htmlAttributes: { 'aria-label': '确定退出登录？' },
       backdropDismiss: false,
       cssClass: 'settings-logout-alert',
       buttons: [
