@@ -26,6 +26,7 @@ export * from './src/overlays';
 export * from './src/log';
 export * from './src/chunk_loader';
 export * from './src/lazy_page';
+export * from './src/pressable';
 
 export type KestrelOptions = {
   catalogues: Record<string, string>[];

@@ -1,4 +1,5 @@
 import { IonSpinner } from '@ionic/react';
+import { pressable } from '../kestrel/kestrel';
 
 /**
  * The states of a list's load-more:
@@ -43,8 +44,7 @@ export function LoadMoreFooter(props: {
     <div
       className="load-more-footer"
       data-state={state}
-      role={onClick ? 'button' : undefined}
-      onClick={onClick}
+      {...(onClick ? pressable(onClick) : {})}
       style={{
         height: 55,
         display: 'flex',

@@ -53,7 +53,8 @@ export function TabPages({ labels, tab, onTab, barClassName, pagesClassName, bet
       {between}
       <IonSegmentView className={pagesClassName}>
         {labels.map((label, i) => (
-          <IonSegmentContent key={label} id={`${prefix}-${i}`}>
+          // The pages beside the shown one stay in the document for swiping: keep them out of the Tab order.
+          <IonSegmentContent key={label} id={`${prefix}-${i}`} inert={i !== tab}>
             {drawn.current.has(i) && page(i)}
           </IonSegmentContent>
         ))}

@@ -119,7 +119,7 @@ export function KestrelOverlays(): ReactElement {
           role="progressbar"
           aria-label={LOADING_NAME}
           style={loadingLayer}
-          onClick={swallow}
+          onClickCapture={swallow}
           onPointerDown={swallow}
           onTouchStart={swallow}
         >

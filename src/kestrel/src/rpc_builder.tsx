@@ -59,6 +59,18 @@ const fill: CSSProperties = {
   justifyContent: 'center',
 };
 
+const reloadText: CSSProperties = {
+  minHeight: 44,
+  padding: 16,
+  border: 'none',
+  background: 'transparent',
+  textAlign: 'center',
+  color: '#666',
+  font: 'inherit',
+  fontSize: 14,
+  cursor: 'pointer',
+};
+
 type Props<T> = {
   request: () => Promise<T>;
   builder: (data: T) => ReactNode;
@@ -166,10 +178,12 @@ function RpcBuilderView<T>(props: Props<T>): ReactElement {
   }
   if (state.status === 'error') {
     return (
-      <div style={{ ...fill, cursor: 'pointer' }} data-rpc-status="error" onClick={onTap}>
-        <span style={{ padding: 16, textAlign: 'center', color: '#666', fontSize: 14 }}>
+      // The whole area takes a tap; the text is the button that the keyboard reaches, and its
+      // press reaches the area's handler as a click.
+      <div style={{ ...fill, cursor: 'pointer' }} data-rpc-status="error" role="presentation" onClick={onTap}>
+        <button type="button" style={reloadText}>
           {StringExtension.i18n(state.message)}
-        </span>
+        </button>
       </div>
     );
   }

@@ -1,4 +1,5 @@
 import type { ReactNode } from 'react';
+import { pressable } from '../../kestrel/kestrel';
 import type { Appointment } from '../../models/appointment';
 import type { Order } from '../../models/order';
 
@@ -30,9 +31,7 @@ function Phone({ phone, onCall }: { phone?: string | null; onCall: (phone: strin
   return (
     <span
       className="appointment-card-phone"
-      role="button"
-      tabIndex={0}
-      onClick={() => onCall(phone ?? '')}
+      {...pressable(() => onCall(phone ?? ''))}
     >{`  +86 ${phone ?? ''}`}</span>
   );
 }

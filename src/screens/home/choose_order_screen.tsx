@@ -147,15 +147,19 @@ export function ChooseOrderScreen({ id }: { id: number }) {
   const orderCard = (order: Order, i: number) => (
     <div className="choose-order-row">
       <div className="choose-order-card" data-order-id={idText(order.id)}>
-        <img
+        <button
+          type="button"
           className="choose-order-tick"
           role="checkbox"
           aria-checked={ticked === i}
           aria-label={`订单编号：${idText(order.id)}`}
-          src={ticked === i ? assetImage('btn_dagou_active_s.webp') : assetImage('btn_dagou_common.webp')}
-          alt=""
           onClick={() => tick(i)}
-        />
+        >
+          <img
+            src={ticked === i ? assetImage('btn_dagou_active_s.webp') : assetImage('btn_dagou_common.webp')}
+            alt=""
+          />
+        </button>
         <div className="choose-order-column">
           <div className="choose-order-number">{`订单编号：${idText(order.id)}`}</div>
           <div className="choose-order-divider" />

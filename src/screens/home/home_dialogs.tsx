@@ -32,7 +32,12 @@ export function CallSheet({
         onDidDismiss={onClose}
       >
         <div className="call-sheet-body">
-          <div className="overlay-dim-area" data-testid="call-sheet-outside" onClick={onClose} />
+          <div
+            className="overlay-dim-area"
+            role="presentation"
+            data-testid="call-sheet-outside"
+            onClick={onClose}
+          />
           <div className="call-sheet-buttons">
             <button type="button" className="call-sheet-call" onClick={() => onCall(phone ?? '')}>
               {`拨打电话 ${phone ?? ''}`}
@@ -187,7 +192,12 @@ export function InfoEntryDialog({
         onDidDismiss={onClose}
       >
         <div className="info-entry-body">
-          <div className="overlay-dim-area" data-testid="info-entry-outside" onClick={onClose} />
+          <div
+            className="overlay-dim-area"
+            role="presentation"
+            data-testid="info-entry-outside"
+            onClick={onClose}
+          />
           <div className="info-entry-column" data-keyboard-lift>
             <div className="info-entry-card">
               <div className="info-entry-title">

@@ -1,4 +1,5 @@
 import { memo, useState, type ReactNode } from 'react';
+import { pressable } from '../../kestrel/kestrel';
 import { Global } from '../../global';
 import type { Item } from '../../models/item';
 import { formatDecimal } from '../../models/number_format';
@@ -62,7 +63,7 @@ export function ActionButtonView(props: { button: ActionButton; onClick: () => v
 export function ItemRow(props: { item: Item; onOpen: () => void }) {
   const { item } = props;
   return (
-    <div className="order-item" role="button" onClick={props.onOpen}>
+    <div className="order-item" {...pressable(props.onOpen)}>
       <Picture name={item.thumbnail} size={88} radius={8} />
       <div className="order-item-body">
         <div className="order-item-top">

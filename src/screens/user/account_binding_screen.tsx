@@ -74,7 +74,7 @@ export function AccountBindingScreen({ openId, appleUserId }: AccountBindingScre
     <IonPage>
       <TitleBar title="账号绑定" back />
       <IonContent className="form-content">
-        <div className="form-body" onClick={blurOnOutsideTap}>
+        <div className="form-body" role="presentation" onClick={blurOnOutsideTap}>
           <PhoneAndCodeRows
             phone={phone}
             onPhone={setPhone}

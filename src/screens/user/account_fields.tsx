@@ -1,5 +1,5 @@
 import { useEffect, useRef } from 'react';
-import type { FocusEvent, MouseEvent, ReactNode } from 'react';
+import type { FocusEvent, KeyboardEvent as ReactKeyboardEvent, MouseEvent, ReactNode } from 'react';
 import { Kestrel } from '../../kestrel/kestrel';
 import { CountdownButton } from '../../widgets/countdown_button';
 import { openContentPage } from '../routes';
@@ -9,6 +9,17 @@ import './account_fields.css';
 import { assetImage } from '../../widgets/asset_image';
 
 type ExtraProps = { 'data-send-code-field'?: string; onFocus?: (e: FocusEvent<HTMLElement>) => void };
+
+/** Runs `onEnter` when Enter ends the typing in a form's last field (not while an input method composes). */
+function enterKey(onEnter: (() => void) | undefined) {
+  if (!onEnter) return undefined;
+  return (e: ReactKeyboardEvent<HTMLInputElement>) => {
+    if (e.key === 'Enter' && !e.nativeEvent.isComposing) {
+      e.preventDefault();
+      onEnter();
+    }
+  };
+}
 
 export interface PhoneInputProps {
   value: string;
@@ -37,10 +48,12 @@ export interface CodeInputProps {
   value: string;
   onChange: (value: string) => void;
   extra?: ExtraProps;
+  /** Submits the form: the code is the last field of the code login. */
+  onEnter?: () => void;
 }
 
 /** The verification code field: free text, no length limit. */
-export function CodeInput({ value, onChange, extra }: CodeInputProps) {
+export function CodeInput({ value, onChange, extra, onEnter }: CodeInputProps) {
   return (
     <input
       className="account-input"
@@ -49,6 +62,7 @@ export function CodeInput({ value, onChange, extra }: CodeInputProps) {
       placeholder="请输入验证码"
       value={value}
       onChange={(e) => onChange(e.target.value)}
+      onKeyDown={enterKey(onEnter)}
       {...extra}
     />
   );
@@ -62,6 +76,8 @@ export interface PasswordInputProps {
   onToggle: () => void;
   /** "new-password" where a password is set, so the browser does not offer the old one. */
   autoComplete?: 'current-password' | 'new-password';
+  /** Submits the form when the password is its last field. */
+  onEnter?: () => void;
 }
 
 /** Keys that widen a selection while Shift is held. */
@@ -90,6 +106,7 @@ export function PasswordInput({
   shown,
   onToggle,
   autoComplete = 'current-password',
+  onEnter,
 }: PasswordInputProps) {
   const ref = useRef<HTMLInputElement>(null);
   useEffect(() => {
@@ -143,6 +160,7 @@ export function PasswordInput({
         placeholder={placeholder}
         value={value}
         onChange={(e) => onChange(e.target.value)}
+        onKeyDown={enterKey(onEnter)}
         onCopy={refuse}
         onCut={refuse}
         onPaste={refuse}

@@ -91,14 +91,19 @@ function CodeLoginScreenBody() {
 
   return (
     <IonContent className="login-content" scrollY>
-      <div className="login-body" onClick={blurOnOutsideTap}>
+      <div className="login-body" role="presentation" onClick={blurOnOutsideTap}>
         <img className="login-logo" src={assetImage('logo.png')} alt="" />
         <IconFieldRow icon={<FieldIcon name="ic_id.webp" />}>
           <PhoneInput value={phone} onChange={setPhone} extra={sendCode.fieldProps('phone')} />
           <CountdownButton countdown={sendCode.countdown} onClick={() => sendCode.send(phone)} />
         </IconFieldRow>
         <IconFieldRow icon={<IonIcon icon={shieldCheckmarkOutline} aria-hidden="true" />}>
-          <CodeInput value={code} onChange={setCode} extra={sendCode.fieldProps('code')} />
+          <CodeInput
+            value={code}
+            onChange={setCode}
+            extra={sendCode.fieldProps('code')}
+            onEnter={() => void _login()}
+          />
         </IconFieldRow>
         <div className="login-button">
           <GradientButton text="登录" onClick={() => void _login()} />

@@ -38,7 +38,7 @@ function ForgetPasswordScreenBody() {
 
   return (
     <IonContent className="form-content">
-      <div className="form-body" onClick={blurOnOutsideTap}>
+      <div className="form-body" role="presentation" onClick={blurOnOutsideTap}>
         <PhoneAndCodeRows phone={phone} onPhone={setPhone} code={code} onCode={setCode} sendCode={sendCode} />
         <div className="form-button">
           <GradientButton text="完成" onClick={() => void _submit()} />

@@ -95,7 +95,7 @@ export function MerchantAuthenticationScreen() {
     <IonPage>
       <TitleBar title="资料认证" back="image" />
       <IonContent className="form-content">
-        <div className="form-body" onClick={blurOnOutsideTap}>
+        <div className="form-body" role="presentation" onClick={blurOnOutsideTap}>
           <LabelFieldRow label="商家地址">
             <button type="button" className="account-form-choice" onClick={() => setPickerOpen(true)}>
               {regionChosen ? (

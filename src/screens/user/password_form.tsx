@@ -27,7 +27,7 @@ export function PasswordForm({ submit }: { submit: (password: string, confirmati
 
   return (
     <IonContent className="form-content">
-      <div className="form-body" onClick={blurOnOutsideTap}>
+      <div className="form-body" role="presentation" onClick={blurOnOutsideTap}>
         <LabelFieldRow label="设置密码">
           <PasswordInput
             value={password}

@@ -95,7 +95,7 @@ function PasswordLoginScreenBody() {
   return (
     <>
       <IonContent className="login-content" scrollY>
-        <div className="login-body" onClick={blurOnOutsideTap}>
+        <div className="login-body" role="presentation" onClick={blurOnOutsideTap}>
           <div className="login-top-link">
             <button type="button" className="text-link" onClick={() => void openForgetPassword()}>
               忘记密码
@@ -112,6 +112,7 @@ function PasswordLoginScreenBody() {
               placeholder="请输入密码"
               shown={shown}
               onToggle={() => setShown((s) => !s)}
+              onEnter={() => void _login()}
             />
           </IconFieldRow>
           <div className="login-button">

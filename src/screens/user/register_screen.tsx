@@ -45,7 +45,7 @@ function RegisterScreenBody() {
 
   return (
     <IonContent className="form-content">
-      <div className="form-body" onClick={blurOnOutsideTap}>
+      <div className="form-body" role="presentation" onClick={blurOnOutsideTap}>
         <PhoneAndCodeRows phone={phone} onPhone={setPhone} code={code} onCode={setCode} sendCode={sendCode} />
         <div className="form-button">
           <GradientButton text="注册" onClick={() => void _register()} />
