@@ -322,7 +322,7 @@ test('the withdrawal form takes text, sends nothing, and back returns to the fin
 
   // The title bar's image opens a fresh main screen on the finance tab, above the form.
   await financePage(page).getByText('提现余额').click();
-  await page.locator('.withdrawal-back').click();
+  await page.locator('.withdrawal-screen').getByRole('button', { name: '返回' }).click();
   await expect(page.locator('.main-screen')).toHaveCount(2);
   await expect(page.locator('.main-screen').last().locator('.main-screen-bar-item.selected')).toHaveText(
     '财务管理',
@@ -333,7 +333,7 @@ test('the withdrawal form takes text, sends nothing, and back returns to the fin
 });
 
 test("the header's back image opens a main screen on the appointments tab", async ({ page }) => {
-  await financePage(page).getByAltText('返回').click();
+  await financePage(page).getByRole('button', { name: '返回' }).click();
   await expect(page.locator('.main-screen')).toHaveCount(2);
   const top = page.locator('.main-screen').last();
   await expect(top.locator('.main-screen-bar-item.selected')).toHaveText('预约上门');

@@ -98,6 +98,9 @@ test('after six hung calls a recovered server is reached at once by a tap on the
     await expect(page.locator('.main-screen-bar').getByText('预约上门', { exact: true })).toBeVisible({
       timeout: 3_000,
     });
+    // The page goes on fetching its pictures and calls after the bar shows: let it finish before the
+    // proxy closes under it.
+    await page.waitForLoadState('networkidle');
   } finally {
     // Leave the app first: closing the proxy under a page still loading would fail its requests.
     await page.goto('about:blank');
