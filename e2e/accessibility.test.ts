@@ -13,10 +13,56 @@ interface Finding {
   targets: string[];
 }
 
-/** Runs axe on the page as it is now and adds its critical and serious findings to `found`. */
+/**
+ * What a finger can press: every control the page shows that is not covered, probed where a finger
+ * lands. A control passes when the points 21 px left, right, above and below its centre all reach it, so
+ * its hit area is at least 44 × 44 CSS px (it may be larger than what is drawn) and no neighbour takes
+ * part of it.
+ */
+async function smallTargets(page: Page): Promise<string[]> {
+  return page.evaluate(() => {
+    const controls = document.querySelectorAll<HTMLElement>(
+      'button, a[href], [role="button"], [role="checkbox"], ion-segment-button, ion-item[button]',
+    );
+    const reaches = (el: HTMLElement, x: number, y: number) => {
+      const hit = document.elementFromPoint(x, y);
+      return hit !== null && (el === hit || el.contains(hit) || (el.shadowRoot?.contains(hit) ?? false));
+    };
+    const small: string[] = [];
+    for (const el of controls) {
+      if (el.closest('[inert], [aria-hidden="true"], .ion-page-hidden, .overlay-hidden')) continue;
+      // A link inside a sentence is sized by the text around it.
+      if (el.closest('.agreement-text, .about-us-html')) continue;
+      const r = el.getBoundingClientRect();
+      const x = r.left + r.width / 2;
+      const y = r.top + r.height / 2;
+      // Only what can be pressed now: inside the window with room for a finger, and on top.
+      if (x < 22 || y < 22 || x > innerWidth - 22 || y > innerHeight - 22 || !reaches(el, x, y)) continue;
+      const ok = [
+        [x - 21, y],
+        [x + 21, y],
+        [x, y - 21],
+        [x, y + 21],
+      ].every(([px, py]) => reaches(el, px, py));
+      if (!ok) {
+        const name = (el.getAttribute('aria-label') ?? el.textContent ?? '').trim().slice(0, 20);
+        small.push(
+          `${el.tagName.toLowerCase()}.${el.className} "${name}" ${Math.round(r.width)}×${Math.round(r.height)}`,
+        );
+      }
+    }
+    return small;
+  });
+}
+
+/** Runs axe on the page as it is now and adds its critical and serious findings to `found`, and every
+ *  control smaller than 44 × 44 as a finding of its own. */
 async function audit(page: Page, state: string, found: Finding[]): Promise<void> {
   // Let entering transitions (modals, pages) finish, so that colours are measured at rest.
   await page.waitForFunction(() => document.getAnimations().every((a) => a.playState !== 'running'));
+  const small = await smallTargets(page);
+  if (small.length > 0)
+    found.push({ state, rule: 'tap target below 44 × 44', impact: 'serious', targets: small });
   const result = await new AxeBuilder({ page }).analyze();
   for (const v of result.violations) {
     if (v.impact !== 'critical' && v.impact !== 'serious') continue;

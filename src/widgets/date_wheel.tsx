@@ -1,5 +1,6 @@
 import { useEffect, useState } from 'react';
 import { IonModal, IonPicker, IonPickerColumn, IonPickerColumnOption } from './ionic_lazy';
+import { WheelToolbar } from './wheel_toolbar';
 import './date_wheel.css';
 
 const range = (from: number, to: number) => Array.from({ length: to - from + 1 }, (_, i) => from + i);
@@ -46,19 +47,11 @@ export function DateWheel({
   );
   return (
     <IonModal className="date-wheel" aria-label={title} isOpen={isOpen} onDidDismiss={onDismiss}>
-      <div className="date-wheel-toolbar">
-        <button type="button" className="date-wheel-cancel" onClick={onDismiss}>
-          取消
-        </button>
-        <span className="date-wheel-title">{title}</span>
-        <button
-          type="button"
-          className="date-wheel-commit"
-          onClick={() => onConfirm(new Date(year, month - 1, dayOfMonth))}
-        >
-          确定
-        </button>
-      </div>
+      <WheelToolbar
+        title={title}
+        onCancel={onDismiss}
+        onCommit={() => onConfirm(new Date(year, month - 1, dayOfMonth))}
+      />
       <IonPicker>
         {column(range(firstYear, lastYear), year, '年', (y) => set(y, month, dayOfMonth))}
         {column(range(1, 12), month, '月', (m) => set(year, m, dayOfMonth))}

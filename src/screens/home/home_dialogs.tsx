@@ -10,6 +10,7 @@ import {
 import { close as closeIcon } from 'ionicons/icons';
 import { CloseOnBack } from '../../widgets/close_on_back';
 import { GradientButton } from '../../widgets/gradient_button';
+import { WheelToolbar } from '../../widgets/wheel_toolbar';
 import type { VisitInputs } from './home_requests';
 
 /** The call sheet: "拨打电话 <phone>" above "取消" at the bottom; a tap above them closes it. */
@@ -124,15 +125,7 @@ export function CategoryPicker({
         onDidDismiss={onClose}
       >
         <div className="category-picker-body">
-          <div className="category-picker-toolbar">
-            <button type="button" className="category-picker-cancel" onClick={onClose}>
-              取消
-            </button>
-            <span className="category-picker-title">选择订单分类</span>
-            <button type="button" className="category-picker-commit" onClick={() => onCommit(draft)}>
-              确定
-            </button>
-          </div>
+          <WheelToolbar title="选择订单分类" onCancel={onClose} onCommit={() => onCommit(draft)} />
           <IonPicker>
             <IonPickerColumn value={draft} onIonChange={(e) => setDraft(Number(e.detail.value))}>
               {names.map((name, i) => (

@@ -1,7 +1,7 @@
 import { useEffect, useState } from 'react';
-import { IonButton, IonButtons, IonTitle, IonToolbar } from '@ionic/react';
 import { IonModal, IonPicker, IonPickerColumn, IonPickerColumnOption } from '../../widgets/ionic_lazy';
 import { Kestrel, Log } from '../../kestrel/kestrel';
+import { WheelToolbar } from '../../widgets/wheel_toolbar';
 
 /** Province → city → districts, as kept in src/data/pca.json. */
 export type RegionTree = Record<string, Record<string, string[]>>;
@@ -92,25 +92,14 @@ export function RegionPicker({ isOpen, value, onConfirm, onDismiss }: RegionPick
       isOpen={isOpen}
       onDidDismiss={onDismiss}
     >
-      <IonToolbar>
-        <IonButtons slot="start">
-          <IonButton color="medium" onClick={onDismiss}>
-            取消
-          </IonButton>
-        </IonButtons>
-        <IonTitle>选择商家地址</IonTitle>
-        <IonButtons slot="end">
-          <IonButton
-            strong
-            disabled={!tree}
-            onClick={() => {
-              if (tree) onConfirm(draft);
-            }}
-          >
-            确定
-          </IonButton>
-        </IonButtons>
-      </IonToolbar>
+      <WheelToolbar
+        title="选择商家地址"
+        onCancel={onDismiss}
+        commitDisabled={!tree}
+        onCommit={() => {
+          if (tree) onConfirm(draft);
+        }}
+      />
       <IonPicker>
         <IonPickerColumn value={province} onIonChange={(e) => choose(0, String(e.detail.value))}>
           {provinces.map((name) => (
