@@ -38,13 +38,21 @@ async function smallTargets(page: Page): Promise<string[]> {
       const y = r.top + r.height / 2;
       // Only what can be pressed now: inside the window with room for a finger, and on top.
       if (x < 22 || y < 22 || x > innerWidth - 22 || y > innerHeight - 22 || !reaches(el, x, y)) continue;
-      const ok = [
+      const probes = [
         [x - 21, y],
         [x + 21, y],
         [x, y - 21],
         [x, y + 21],
-      ].every(([px, py]) => reaches(el, px, py));
-      if (!ok) {
+      ];
+      // A probe that lands outside the control's own scrolling area (on the bottom bar over a list's
+      // last row) says nothing about the control: measure it once it is scrolled clear.
+      const area = el.closest('ion-content, ion-modal, ion-popover, ion-header, ion-footer');
+      const clear = probes.every(([px, py]) => {
+        const hit = document.elementFromPoint(px, py);
+        return area === null || (hit !== null && area.contains(hit));
+      });
+      if (!clear) continue;
+      if (!probes.every(([px, py]) => reaches(el, px, py))) {
         const name = (el.getAttribute('aria-label') ?? el.textContent ?? '').trim().slice(0, 20);
         small.push(
           `${el.tagName.toLowerCase()}.${el.className} "${name}" ${Math.round(r.width)}×${Math.round(r.height)}`,

@@ -58,8 +58,9 @@ test('sign in, open an order, tick an order, open the call sheet, retry a failed
   expect(presses).toBeLessThan(45);
 
   // The call sheet opens on Enter at the phone, takes the focus, and gives it back when it closes.
-  const phone = home.locator('ion-segment-content:not([inert]) .appointment-card-phone').first();
-  await tabTo(page, phone);
+  // Back from the bottom bar: the list only draws the rows near where it is scrolled.
+  const phone = home.locator('ion-segment-content:not([inert]) .appointment-card-phone').last();
+  await tabTo(page, phone, { back: true });
   await page.keyboard.press('Enter');
   const sheet = page.locator('ion-modal.call-sheet');
   await expect(sheet.getByText(/^拨打电话/)).toBeVisible();

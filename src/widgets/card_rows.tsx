@@ -27,7 +27,7 @@ export function CardRow(props: CardRowProps) {
   return (
     <div
       className={props.className ? `card-row ${props.className}` : 'card-row'}
-      style={{ display: 'flex', alignItems: 'center', fontSize, minHeight: fontSize + 10, ...props.style }}
+      style={{ display: 'flex', alignItems: 'baseline', fontSize, minHeight: fontSize + 10, ...props.style }}
     >
       <span className="card-row-label" style={{ flex: 'none', ...props.labelStyle }}>
         {label}

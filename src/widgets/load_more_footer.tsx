@@ -50,7 +50,7 @@ export function LoadMoreFooter(props: {
         display: 'flex',
         alignItems: 'center',
         justifyContent: 'center',
-        color: '#767676',
+        color: '#707070',
         fontSize: 14,
         cursor: onClick ? 'pointer' : undefined,
       }}

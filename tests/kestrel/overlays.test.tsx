@@ -57,13 +57,14 @@ describe('toasts', () => {
     expect(toasts()).toEqual([]);
   });
 
-  it('an empty text still shows the box, centred, with the dark translucent look', () => {
+  it('an empty text still shows the box, centred across in the lower third, with the dark translucent look', () => {
     vi.useFakeTimers();
     render(<KestrelOverlays />);
     act(() => Kestrel.showToast(''));
     const [layer] = screen.getAllByTestId('kestrel-toast');
     const box = layer.firstElementChild as HTMLElement;
-    expect(layer.style.alignItems).toBe('center');
+    expect(layer.style.alignItems).toBe('flex-end');
+    expect(layer.style.paddingBottom).toBe('22vh');
     expect(layer.style.justifyContent).toBe('center');
     expect([
       box.style.background,

@@ -66,12 +66,14 @@ export const Overlays = {
   },
 };
 
+// Centred across, in the lower third: at the very centre a toast covered the login screens' link row.
 const toastLayer: CSSProperties = {
   position: 'fixed',
   inset: 0,
   display: 'flex',
-  alignItems: 'center',
+  alignItems: 'flex-end',
   justifyContent: 'center',
+  paddingBottom: '22vh',
   pointerEvents: 'none',
   zIndex: 100001,
 };

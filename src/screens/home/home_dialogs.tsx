@@ -11,6 +11,7 @@ import { close as closeIcon } from 'ionicons/icons';
 import { CloseOnBack } from '../../widgets/close_on_back';
 import { GradientButton } from '../../widgets/gradient_button';
 import { WheelToolbar } from '../../widgets/wheel_toolbar';
+import { useReturnFocus } from '../../widgets/return_focus';
 import type { VisitInputs } from './home_requests';
 
 /** The call sheet: "拨打电话 <phone>" above "取消" at the bottom; a tap above them closes it. */
@@ -23,6 +24,7 @@ export function CallSheet({
   onCall: (phone: string) => void;
   onClose: () => void;
 }) {
+  useReturnFocus(phone !== undefined);
   return (
     <>
       {phone !== undefined ? <CloseOnBack close={onClose} /> : null}
