@@ -161,6 +161,7 @@ export function AgreementLayer() {
     <div
       ref={layerRef}
       className="agreement-layer"
+      role="presentation"
       // A press on the backdrop around the dialog leaves the focus inside the dialog.
       onMouseDown={(e) => {
         if (!(e.target as Element).closest('[role="alertdialog"]')) e.preventDefault();
