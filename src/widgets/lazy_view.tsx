@@ -1,5 +1,5 @@
 import { useEffect, useState, type ReactElement, type ReactNode } from 'react';
-import { StringExtension, type ChunkLoader } from '../kestrel/kestrel';
+import { pressable, StringExtension, type ChunkLoader } from '../kestrel/kestrel';
 import { CloseOnBack } from './close_on_back';
 
 /**
@@ -41,11 +41,10 @@ export function LazyView<T>(p: {
   return (
     <div
       className="lazy-view-failed"
-      role="button"
-      onClick={() => {
+      {...pressable(() => {
         setFailed(false);
         setAttempt((n) => n + 1);
-      }}
+      })}
     >
       <CloseOnBack close={p.cancel} />
       <span>{StringExtension.i18n('request.reload')}</span>
