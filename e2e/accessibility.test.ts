@@ -88,6 +88,14 @@ async function audit(page: Page, state: string, found: Finding[]): Promise<void>
   }
 }
 
+/** Resolves once the next pop-up menu has finished its entrance (its colours are then at rest). */
+function popoverPresented(page: Page): Promise<unknown> {
+  return page.evaluate(
+    () =>
+      new Promise((resolve) => document.addEventListener('ionPopoverDidPresent', resolve, { once: true })),
+  );
+}
+
 const topPage = (page: Page) => page.locator('.ion-page:not(.ion-page-hidden)').last();
 
 async function tapTab(page: Page, label: string) {
@@ -208,7 +216,9 @@ test('the orders tab: its pages, the search menu, order details, the drawing upl
     await audit(page, `orders ${label}`, found);
   }
   await innerTab(orders, '全部');
+  const presented = popoverPresented(page);
   await page.locator('.orders-search-option').click();
+  await presented;
   await expect(page.locator('ion-popover ion-item').first()).toBeVisible();
   await audit(page, 'orders search menu', found);
   await page.keyboard.press('Escape');
@@ -238,7 +248,9 @@ test('the finance tab: journal, search menu, export sheet and its date wheel, th
   const finance = page.locator('.finance-screen').last();
   await expect(finance.locator('.journal-card').first()).toBeVisible({ timeout: 15000 });
   await audit(page, 'finance', found);
+  const presented = popoverPresented(page);
   await finance.locator('.finance-option').click();
+  await presented;
   await expect(page.locator('ion-popover.finance-option-menu ion-item').first()).toBeVisible();
   await audit(page, 'finance search menu', found);
   await page.keyboard.press('Escape');

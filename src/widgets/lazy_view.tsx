@@ -1,5 +1,5 @@
 import { useEffect, useState, type ReactElement, type ReactNode } from 'react';
-import { StringExtension, pressable, type ChunkLoader } from '../kestrel/kestrel';
+import { pressable, StringExtension, type ChunkLoader } from '../kestrel/kestrel';
 import { CloseOnBack } from './close_on_back';
 
 /**
