@@ -10,7 +10,7 @@
 import type { Browser } from 'playwright-core';
 import { median, ms } from './bench_utils';
 import { installMockApi } from './orders_mock_api';
-import { buildApp, launch, serve, tempDir } from './web_build';
+import { withServedApp } from './web_build';
 
 const runs = Number(process.env.BENCH_RUNS ?? 7);
 const sizes = [20, 2000];
@@ -95,29 +95,18 @@ async function measure(browser: Browser, url: string, firstPage: number): Promis
 }
 
 async function main() {
-  const out = tempDir();
-  let server: { close: () => void } | undefined;
-  let browser: Browser | undefined;
-  try {
-    await buildApp(out.path);
-    const served = await serve(out.path);
-    server = served.server;
-    browser = await launch();
+  await withServedApp(async (browser, url) => {
     // One untimed round for each size warms the browser's caches.
-    for (const n of sizes) await measure(browser, served.url, n);
+    for (const n of sizes) await measure(browser, url, n);
     const times = sizes.map(() => [] as number[]);
     for (let r = 0; r < runs; r++) {
-      for (let i = 0; i < sizes.length; i++) times[i].push(await measure(browser, served.url, sizes[i]));
+      for (let i = 0; i < sizes.length; i++) times[i].push(await measure(browser, url, sizes[i]));
     }
     const [small, large] = times.map(median);
     console.log(`append 20 cards to a list of 20:    ${ms(small)} (median of ${runs})`);
     console.log(`append 20 cards to a list of 2,000: ${ms(large)} (median of ${runs})`);
     console.log(`ratio 2,000 / 20: ${(large / small).toFixed(2)} (goal ≤ 1.5)`);
-  } finally {
-    await browser?.close();
-    server?.close();
-    out.dispose();
-  }
+  });
 }
 
 await main();

@@ -8,7 +8,7 @@
 import type { Browser, Page } from 'playwright-core';
 import { median } from './bench_utils';
 import { installMockApi } from './orders_mock_api';
-import { buildApp, launch, phonePage, serve, tempDir, visibleSelectorAt, CPU_THROTTLE } from './web_build';
+import { phonePage, visibleSelectorAt, withServedApp, CPU_THROTTLE } from './web_build';
 
 const taps = Math.max(9, Number(process.env.BENCH_RUNS ?? 9));
 
@@ -158,17 +158,10 @@ async function completedElements(browser: Browser, url: string, completed: numbe
 }
 
 async function main() {
-  const out = tempDir();
-  let server: { close: () => void } | undefined;
-  let browser: Browser | undefined;
-  try {
-    await buildApp(out.path);
-    const served = await serve(out.path);
-    server = served.server;
-    browser = await launch();
+  await withServedApp(async (browser, url) => {
     const goal = (ok: boolean) => (ok ? 'met' : 'NOT met');
 
-    const switches = await tabSwitches(browser, served.url);
+    const switches = await tabSwitches(browser, url);
     const tapMedian = median(switches.built);
     const tapMax = Math.max(...switches.built);
     console.log(
@@ -182,24 +175,20 @@ async function main() {
     );
 
     const drops: number[] = [];
-    for (let i = 0; i < 5; i++) drops.push(await droppedFrames(browser, served.url));
+    for (let i = 0; i < 5; i++) drops.push(await droppedFrames(browser, url));
     const drop = median(drops);
     console.log(
       `dropped frames, wheel scroll of 2,500 px over 2,000 orders: ${(drop * 100).toFixed(1)} % ` +
         `(median of ${drops.length}) (goal ≤ 5 %: ${goal(drop <= 0.05)})`,
     );
 
-    const few = await completedElements(browser, served.url, 20);
-    const many = await completedElements(browser, served.url, 200);
+    const few = await completedElements(browser, url, 20);
+    const many = await completedElements(browser, url, 200);
     console.log(
       `"已完成" tab, elements in the page: ${many} with 200 completed orders, ${few} with 20 ` +
         `(goal no more with 200: ${goal(many <= few)})`,
     );
-  } finally {
-    await browser?.close();
-    server?.close();
-    out.dispose();
-  }
+  });
 }
 
 await main();

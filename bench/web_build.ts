@@ -10,7 +10,7 @@ import { fileURLToPath } from 'node:url';
 import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core';
 import { build } from 'vite';
 import react from '@vitejs/plugin-react';
-import { chromiumPath } from '../e2e/chromium';
+import { chromiumArgs, chromiumPath } from '../e2e/chromium';
 import { ionicComponent } from '../vite.config';
 
 const root = fileURLToPath(new URL('..', import.meta.url));
@@ -111,17 +111,30 @@ export function serve(dir: string): Promise<{ server: Server; url: string }> {
 }
 
 export function launch(): Promise<Browser> {
-  return chromium.launch({
-    executablePath: chromiumPath(),
-    args: [
-      '--disable-gpu',
-      '--disable-quic',
-      '--no-first-run',
-      '--disable-background-networking',
-      '--disable-component-update',
-      '--disable-sync',
-    ],
-  });
+  return chromium.launch({ executablePath: chromiumPath(), args: chromiumArgs });
+}
+
+/**
+ * Builds the app into a temporary folder, serves it on loopback and opens Chromium, runs `measure`
+ * with the browser and the app's address, then closes and removes all of it.
+ */
+export async function withServedApp(
+  measure: (browser: Browser, url: string) => Promise<void>,
+): Promise<void> {
+  const out = tempDir();
+  let server: { close: () => void } | undefined;
+  let browser: Browser | undefined;
+  try {
+    await buildApp(out.path);
+    const served = await serve(out.path);
+    server = served.server;
+    browser = await launch();
+    await measure(browser, served.url);
+  } finally {
+    await browser?.close();
+    server?.close();
+    out.dispose();
+  }
 }
 
 /** A fresh phone-sized context and page; the CPU is throttled from the start unless `throttle` is false. */

@@ -8,6 +8,7 @@ import { prepared } from './db/statements';
 import { formatDateTime } from './db/time';
 import { ATTACHMENT_NAME } from './handlers/attachment';
 import { demoPng, type Rgb } from './pictures';
+import { ORDER_STATUSES } from '../src/protocol';
 
 export const DEFAULT_DEMO_PHONE = '13800000000';
 export const DEFAULT_DEMO_PASSWORD = 'a123456';
@@ -167,18 +168,8 @@ const DEMO_ORDER_STATUSES: [string, number][] = [
   ['deleted', 3],
 ];
 
-const PAID_STATUSES = new Set([
-  'pending_design',
-  'designing',
-  'designed',
-  'confirmed',
-  'producing',
-  'shipped',
-  'arrived',
-  'complete',
-  'canceled',
-  'deleted',
-]);
+// Every status past the payment: the orders that brought money in.
+const PAID_STATUSES = new Set<string>(ORDER_STATUSES.filter((status) => status !== 'pending_payment'));
 const DRAWN_STATUSES = new Set([
   'designed',
   'confirmed',
