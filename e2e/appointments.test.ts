@@ -331,7 +331,9 @@ test('pull-down refreshes only the tab it is on, after a second, sorted by id', 
 });
 
 test('a swipe across the list moves between the state tabs', async ({ page }) => {
-  // The tab pages refuse swipes while they move to the selected tab, right after they are first shown.
+  // The first rows show before the tab pages have drawn themselves, and the pages refuse swipes while
+  // they move to the selected tab, right after they are first shown: wait for both.
+  await expect(page.locator('.home-tab-pages')).toHaveClass(/hydrated/);
   await expect(page.locator('.home-tab-pages')).not.toHaveClass(/segment-view-scroll-disabled/);
   await swipe(page, 330, 80, 400);
   await expect(selectedTab(page)).toHaveText('设计中');
@@ -390,9 +392,10 @@ test('the 21st pending appointment is reached by pulling up, and can be acted on
     tabPage(page, 0),
     () => calls.to('/appointment/findByStatusWithAccountId').length > 0,
   );
-  expect(calls.sent()[0]).toEqual({
-    path: '/appointment/findByStatusWithAccountId',
-    body: { status: 'pending', pageable: { page: 2, size: 20, sort: 'id', desc: true } },
+  // The rows show before the start-up check of the merchant has been answered: only the list's calls count.
+  expect(calls.to('/appointment/findByStatusWithAccountId')[0].body).toEqual({
+    status: 'pending',
+    pageable: { page: 2, size: 20, sort: 'id', desc: true },
   });
   await expect(footer).toHaveText('上拉加载');
   const card = cardOf(page, 0, twentyFirst);

@@ -196,6 +196,7 @@ test.describe('status actions', () => {
     await search(page, String(confirmed.id));
     const shipped = card(page, 3, confirmed.id);
     await expect(shipped).toContainText('配送中');
+    await settledOn(page, 3);
     const remind = page.waitForRequest('**/api/order/remind');
     await shipped.getByRole('button', { name: '提醒收货' }).click();
     expect(bodyOf(await remind)).toEqual({ userId: expect.any(Number) });

@@ -19,6 +19,9 @@ import { offerStandIns } from './screens/user/stand_ins';
 import { LocalStorage } from './kestrel/kestrel';
 import { Routes } from './screens/routes';
 
+/** How long a start with a stored token waits for the first page's answers before building the screens. */
+const FIRST_ANSWERS_WAIT_MS = 400;
+
 async function main(): Promise<void> {
   // iOS-style alerts, spinners and page transitions on every platform. The page transition comes with
   // this code rather than as a piece fetched at the first push: a fetch that failed there (offline, or
@@ -41,11 +44,16 @@ async function main(): Promise<void> {
   }
   // A start with a stored token opens on the main screen: its code is fetched before the first build, so
   // that the screen is built at once, and the appointments page's first calls go out as soon as it is
-  // here, while the screens are still being built. A failed fetch is shown by the screen itself, with
-  // tap-to-retry.
+  // here. The first build then waits a moment for their answers (at most FIRST_ANSWERS_WAIT_MS, the
+  // splash still showing): with them in, the page is built once with its rows, instead of being built
+  // with a spinner, laid out and drawn, and built again a moment later. A slower server gets the
+  // spinner as before. A failed fetch is shown by the screen itself, with tap-to-retry.
   if (LocalStorage.token) {
     await Routes.loadMain().then(
-      (m) => m.sendFirstCallsEarly(),
+      (m) => {
+        m.sendFirstCallsEarly();
+        return m.firstCallsAnswered(FIRST_ANSWERS_WAIT_MS);
+      },
       () => undefined,
     );
   }

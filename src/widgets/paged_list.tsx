@@ -300,6 +300,17 @@ export function PagedList<T>(props: PagedListProps<T>): React.ReactElement {
           {emptyText}
         </div>
       )}
+      {/* The scroll element is known only once the page's IonContent has drawn itself, a frame after
+          this list is made; the virtual list needs it. Rows already here are drawn plainly until then,
+          the first FIRST_ROWS of them, so that they show in the first frame; the virtual list then
+          takes over with the same rows. */}
+      {!scrollEl && !empty && items.length > 0 && (
+        <div className="paged-list-first-rows">
+          {items.slice(0, FIRST_ROWS).map((item, i) => (
+            <div key={itemKey ? itemKey(item, i) : i}>{renderItem(item, i)}</div>
+          ))}
+        </div>
+      )}
       {scrollEl && !empty && (
         <Virtuoso<T, FooterContext>
           initialItemCount={Math.min(items.length, FIRST_ROWS)}

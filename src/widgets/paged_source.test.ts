@@ -157,6 +157,15 @@ describe('PagedSource: the requests it sends', () => {
     await t.run('more ok:3');
     expect(t.source.page).toBe(2);
   });
+
+  it('a seeded first page asks nothing, and load-more goes on from page 2 of the criteria in force', async () => {
+    const t = scripted();
+    t.source.seed(['early1']);
+    expect([t.source.rows, t.source.loaded, t.calls.length]).toEqual([['early1'], true, 0]);
+    await t.run('more ok:0');
+    expect([t.calls[0].criteria, t.calls[0].page]).toEqual(['', 2]);
+    expect(t.source.rows).toEqual(['early1', '2a', '2b']);
+  });
 });
 
 describe('PagedSource: the empty state', () => {

@@ -84,6 +84,18 @@ export class PagedSource<T, C> {
   };
 
   /**
+   * Shows `rows` as page 1 of the criteria in force, as a first load that landed would, without asking:
+   * for a first page whose answer came before the list was made.
+   */
+  seed(rows: readonly T[]): void {
+    this._rows = rows;
+    this._page = 1;
+    this._shownCriteria = this._criteria;
+    this._loaded = true;
+    this.changed();
+  }
+
+  /**
    * Replaces the rows with page 1 of `criteria` (by default the criteria in force), which are in force
    * from now on. Resolves "dropped" when a newer replacement came first; rejects when this, the newest,
    * request failed: the rows stay as they were.
@@ -145,14 +157,20 @@ export class PagedSource<T, C> {
 
 /**
  * One paged list owned by a screen: made once, and the screen redraws whenever its rows change (never
- * after it closed). `fetch` is read once; it must depend only on its criteria and page.
+ * after it closed). `fetch` is read once; it must depend only on its criteria and page. `firstPage`, read
+ * once too, is a first page already answered: the list starts with it (see `PagedSource.seed`).
  */
 export function usePagedList<T, C>(
   fetch: PageFetch<T, C>,
   criteria: C,
   options?: PagedSourceOptions<C>,
+  firstPage?: readonly T[],
 ): PagedSource<T, C> {
-  const [source] = useState(() => new PagedSource(fetch, criteria, options));
+  const [source] = useState(() => {
+    const made = new PagedSource(fetch, criteria, options);
+    if (firstPage) made.seed(firstPage);
+    return made;
+  });
   useSyncExternalStore(source.subscribe, () => source.version);
   return source;
 }

@@ -209,6 +209,28 @@ describe('RpcBuilder', () => {
     expect(screen.getByText('two')).toBeTruthy();
   });
 
+  it('with the first answer known it starts built and asks nothing; a later load asks', async () => {
+    const controller = new RpcController();
+    const r = requests<string>();
+    const { container } = render(
+      <RpcBuilder
+        request={r.fn}
+        known={{ data: 'here' }}
+        builder={(d) => <p>{d}</p>}
+        controller={controller}
+      />,
+    );
+    expect(screen.getByText('here')).toBeTruthy();
+    await act(async () => undefined);
+    expect(r.fn).not.toHaveBeenCalled();
+    act(() => controller.request());
+    expect(status(container)).toBe('waiting');
+    await act(async () => r.last().resolve('asked'));
+    expect(screen.getByText('asked')).toBeTruthy();
+    act(() => AppProvider.setToken('another'));
+    expect(r.fn).toHaveBeenCalledTimes(2);
+  });
+
   it('the newest request wins over an older late reply', async () => {
     const controller = new RpcController();
     const r = requests<string>();

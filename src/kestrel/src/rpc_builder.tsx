@@ -75,6 +75,12 @@ type Props<T> = {
   request: () => Promise<T>;
   builder: (data: T) => ReactNode;
   controller?: RpcController;
+  /**
+   * The first request's answer, when it is already here as the view is made: the view starts built
+   * from it and sends no first request. Read once; every later load (the controller, a session change,
+   * a retry) asks `request` as usual.
+   */
+  known?: { data: T };
 };
 
 type State<T> = { status: RpcStatus; message: string; code: number; data?: T };
@@ -86,7 +92,13 @@ function RpcBuilderView<T>(props: Props<T>): ReactElement {
   const [serial, setSerial] = useState(RequestSerial.value);
   // A new generation starts a request; only the newest generation's reply counts.
   const [generation, setGeneration] = useState(1);
-  const [state, setState] = useState<State<T>>({ status: 'waiting', message: '', code: 200 });
+  const [state, setState] = useState<State<T>>(() =>
+    props.known
+      ? { status: 'done', message: '', code: 200, data: props.known.data }
+      : { status: 'waiting', message: '', code: 200 },
+  );
+  // The generation whose answer came with the view (`known`): it is not asked for.
+  const [knownGeneration] = useState(() => (props.known ? 1 : 0));
   const [, rebuild] = useReducer((n: number) => n + 1, 0);
   const latest = useRef({ props, code: state.code });
   const mounted = useRef(false);
@@ -127,6 +139,7 @@ function RpcBuilderView<T>(props: Props<T>): ReactElement {
   });
 
   useEffect(() => {
+    if (generation === knownGeneration) return;
     let current = true;
     let future: Promise<T>;
     try {
@@ -150,7 +163,7 @@ function RpcBuilderView<T>(props: Props<T>): ReactElement {
       // A reply for an older generation, or after the view is gone, is ignored.
       current = false;
     };
-  }, [generation]);
+  }, [generation, knownGeneration]);
 
   const retry = () => {
     setState((s) => ({ ...s, status: 'waiting' }));

@@ -10,6 +10,8 @@ import {
   loadHomeLists,
   orderCategories,
   sendFirstCallsEarly,
+  firstCallsAnswered,
+  takeFirstAnswers,
 } from './home_requests';
 import type { HomeLists, Sorting } from './home_requests';
 
@@ -84,6 +86,51 @@ describe('the first calls sent ahead of the appointments page', () => {
     await loadHomeLists(homeLists());
     await orderCategories();
     expect(paths().filter((p) => p === '/category/findOrderCategory')).toHaveLength(2);
+  });
+
+  describe('taken whole as the page is made', () => {
+    const answersIn = () => firstCallsAnswered(2000);
+
+    it('when all are in: the answers, once, and the first load of another page asks again', async () => {
+      server.answerWith((c) => ({
+        data: c.path.includes('Category') ? [{ id: 7, name: '全屋' }] : [{ id: 3 }],
+      }));
+      sendFirstCallsEarly();
+      await answersIn();
+      const first = takeFirstAnswers();
+      expect(first?.categories.map((c) => c.name)).toEqual(['全屋']);
+      expect(
+        [first?.pending, first?.designing, first?.completed, first?.canceled].map((l) => l?.[0].id),
+      ).toEqual([3, 3, 3, 3]);
+      expect(takeFirstAnswers()).toBeUndefined();
+      server.reset();
+      await firstLoad(homeLists());
+      expect(paths()).toHaveLength(5);
+    });
+
+    it.each([
+      ['one refused', () => server.answerWith((c) => (c.path.includes('Category') ? { code: 500 } : {}))],
+      ['another session', () => LocalStorage.setToken('second')],
+    ])('not when %s: the first load takes the calls as before', async (_name, spoil) => {
+      sendFirstCallsEarly();
+      await spoil();
+      await answersIn();
+      expect(takeFirstAnswers()).toBeUndefined();
+    });
+
+    it('not while one is on its way, and the wait for them ends at its limit', async () => {
+      let release = () => {};
+      server.holdReplies(new Promise<void>((r) => (release = r)));
+      sendFirstCallsEarly();
+      const began = Date.now();
+      await firstCallsAnswered(150);
+      expect(Date.now() - began).toBeLessThan(1000);
+      expect(takeFirstAnswers()).toBeUndefined();
+      release();
+      const lists = homeLists();
+      await firstLoad(lists);
+      expect(paths()).toHaveLength(5);
+    });
   });
 
   it('refused while nobody takes them, are no unhandled failure, and the taker sees the refusal', async () => {

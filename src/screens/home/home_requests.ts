@@ -30,11 +30,14 @@ export const completedPageSize = 200;
 // taken once, only under the token it was sent with, and whatever the first load did not take is
 // dropped with it, so a later load (a refresh, the page of a new session) always asks the server.
 const early = new Map<string, Promise<unknown>>();
+// The answers of those calls that have come back, by the same keys (a failure is kept as "failed").
+const answered = new Map<string, { value: unknown } | 'failed'>();
 let earlyToken: string | undefined;
 
 function takeEarly<T>(key: string, ask: () => Promise<T>): Promise<T> {
   const sent = early.get(key) as Promise<T> | undefined;
   early.delete(key);
+  answered.delete(key);
   return sent && LocalStorage.token === earlyToken ? sent : ask();
 }
 
@@ -75,18 +78,73 @@ export function orderCategories(): Promise<Category[]> {
  */
 export function sendFirstCallsEarly(): void {
   early.clear();
+  answered.clear();
   earlyToken = LocalStorage.token;
   const send = (key: string, ask: () => Promise<unknown>) => {
     const answer = ask();
-    // Until the page takes it, a refused answer is nobody's error.
-    answer.catch(() => undefined);
     early.set(key, answer);
+    // Until the page takes it, a refused answer is nobody's error.
+    answer.then(
+      (value) => {
+        if (early.get(key) === answer) answered.set(key, { value });
+      },
+      () => {
+        if (early.get(key) === answer) answered.set(key, 'failed');
+      },
+    );
   };
   send('categories', () => CategoryService.findOrderCategory());
   send('pending sorted', () => askAppointments('pending', 'sorted', 1));
   send('designing unsorted', () => askAppointments('designing', 'unsorted', 1));
   send('completed', () => askCompleted(1));
   send('canceled unsorted', () => askAppointments('canceled', 'unsorted', 1));
+}
+
+/**
+ * Resolves once every call sent by `sendFirstCallsEarly` has answered (or failed), or after `limitMs`,
+ * whichever comes first; never rejects.
+ */
+export function firstCallsAnswered(limitMs: number): Promise<void> {
+  let timer: ReturnType<typeof setTimeout> | undefined;
+  const limit = new Promise<void>((resolve) => {
+    timer = setTimeout(resolve, limitMs);
+  });
+  const allIn = Promise.allSettled([...early.values()]).then(() => undefined);
+  return Promise.race([allIn, limit]).finally(() => clearTimeout(timer));
+}
+
+/** The answers of the page's first calls, all in and successful, as the page's first load would take them. */
+export interface FirstAnswers {
+  categories: Category[];
+  pending: Appointment[];
+  designing: Appointment[];
+  completed: Order[];
+  canceled: Appointment[];
+}
+
+/**
+ * Takes the answers of the calls sent ahead when every one of them has come back successful, under the
+ * token they were sent with: the page then starts built from them, without asking and without a
+ * spinner. Otherwise (one still on its way or failed, another session) nothing is taken, and the first
+ * load takes the calls themselves as before.
+ */
+export function takeFirstAnswers(): FirstAnswers | undefined {
+  if (early.size === 0 || LocalStorage.token !== earlyToken) return undefined;
+  const values: Record<string, unknown> = {};
+  for (const key of early.keys()) {
+    const a = answered.get(key);
+    if (a === undefined || a === 'failed') return undefined;
+    values[key] = a.value;
+  }
+  early.clear();
+  answered.clear();
+  return {
+    categories: values['categories'] as Category[],
+    pending: values['pending sorted'] as Appointment[],
+    designing: values['designing unsorted'] as Appointment[],
+    completed: values['completed'] as Order[],
+    canceled: values['canceled unsorted'] as Appointment[],
+  };
 }
 
 /** The lists of the four tabs, each paged on by load-more. */
@@ -115,6 +173,7 @@ export function loadHomeLists(lists: HomeLists): Promise<void> {
     lists.canceled.reload('unsorted'),
   ]).then(() => undefined);
   early.clear();
+  answered.clear();
   return loads;
 }
 

@@ -31,6 +31,7 @@ import {
   orderCategories,
   recordVisit,
   refreshHomeList,
+  takeFirstAnswers,
   visitInputsComplete,
 } from './home_requests';
 import type { AppointmentTab, HomeLists, Sorting, VisitInputs } from './home_requests';
@@ -59,19 +60,24 @@ function landOn(appointmentTab: AppointmentTab) {
  */
 export function HomeScreen({ initialTab }: { initialTab?: number }) {
   const [controller] = useState(() => new RpcController());
+  // On a start with a stored token the page's first answers may all be in already: the page is then
+  // built from them at once, with its rows and without a spinner.
+  const [first] = useState(takeFirstAnswers);
   const lists: HomeLists = {
-    pending: usePagedList<Appointment, Sorting>(pendingPage, 'sorted'),
-    designing: usePagedList<Appointment, Sorting>(designingPage, 'unsorted'),
-    completed: usePagedList(completedPage, null),
-    canceled: usePagedList<Appointment, Sorting>(canceledPage, 'unsorted'),
+    pending: usePagedList<Appointment, Sorting>(pendingPage, 'sorted', undefined, first?.pending),
+    designing: usePagedList<Appointment, Sorting>(designingPage, 'unsorted', undefined, first?.designing),
+    completed: usePagedList(completedPage, null, undefined, first?.completed),
+    canceled: usePagedList<Appointment, Sorting>(canceledPage, 'unsorted', undefined, first?.canceled),
   };
   const listsRef = useRef(lists);
   const [tab, setTab] = useState<AppointmentTab>(() => clampTab(initialTab));
   const tabRef = useRef(tab);
   tabRef.current = tab;
 
-  const categories = useRef<Category[]>([]);
-  const [categoryNames, setCategoryNames] = useState<string[]>([]);
+  const categories = useRef<Category[]>(first?.categories ?? []);
+  const [categoryNames, setCategoryNames] = useState<string[]>(() =>
+    (first?.categories ?? []).map((c) => c.name ?? ''),
+  );
 
   const [inputs, setInputs] = useState<VisitInputs>(emptyVisitInputs);
   const [callPhone, setCallPhone] = useState<string | undefined>();
@@ -86,6 +92,10 @@ export function HomeScreen({ initialTab }: { initialTab?: number }) {
   // A layout effect, so that the category load goes out as the screen is made, before the request
   // view's first load.
   useLayoutEffect(() => {
+    // The dialogs come with their own code; it is fetched while nothing else runs.
+    preloadWhenIdle(loadHomeDialogs);
+    Routes.preloadFromAppointments();
+    if (first) return;
     // The category load: once per screen, not awaited, silent on failure.
     setCategoryNames([]);
     orderCategories().then(
@@ -96,10 +106,7 @@ export function HomeScreen({ initialTab }: { initialTab?: number }) {
       },
       () => undefined,
     );
-    // The dialogs come with their own code; it is fetched while nothing else runs.
-    preloadWhenIdle(loadHomeDialogs);
-    Routes.preloadFromAppointments();
-  }, [timers]);
+  }, [timers, first]);
 
   const getData = useCallback(() => loadHomeLists(listsRef.current), []);
 
@@ -262,7 +269,12 @@ export function HomeScreen({ initialTab }: { initialTab?: number }) {
         right={<ValueProvider value={Global.grade} builder={() => Global.grade.value} />}
       />
       <div className="home-body">
-        <RpcBuilder request={getData} builder={appointmentBuilder} controller={controller} />
+        <RpcBuilder
+          request={getData}
+          known={first && { data: undefined }}
+          builder={appointmentBuilder}
+          controller={controller}
+        />
       </div>
       <LazyView
         load={loadHomeDialogs}
