@@ -20,8 +20,6 @@ import { openLogin, openReview, openShopForm } from './routes';
 import './main_screen.css';
 import { assetImage } from '../widgets/asset_image';
 
-export { sendFirstCallsEarly, firstCallsAnswered } from './home/home_requests';
-
 /** Two back presses closer together than this leave the app. */
 export const BACK_PRESS_WINDOW_MS = 2000;
 
