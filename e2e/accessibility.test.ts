@@ -22,7 +22,7 @@ interface Finding {
 async function smallTargets(page: Page): Promise<string[]> {
   return page.evaluate(() => {
     const controls = document.querySelectorAll<HTMLElement>(
-      'button, a[href], [role="button"], [role="checkbox"], ion-segment-button, ion-item[button]',
+      'button, a[href], [role="button"], [role="checkbox"], ion-item[button]',
     );
     const reaches = (el: HTMLElement, x: number, y: number) => {
       const hit = document.elementFromPoint(x, y);
@@ -103,8 +103,8 @@ async function tapTab(page: Page, label: string) {
 }
 
 async function innerTab(scope: Locator, label: string) {
-  await scope.locator('ion-segment-button', { hasText: label }).click();
-  await expect(scope.locator('ion-segment-button.segment-button-checked')).toHaveText(label);
+  await scope.locator('[role="tab"]', { hasText: label }).click();
+  await expect(scope.locator('[role="tab"][aria-selected="true"]')).toHaveText(label);
 }
 
 test('the sign-in screens: consent dialog, password and code login, registration, forgotten password', async ({
@@ -225,7 +225,7 @@ test('the orders tab: its pages, the search menu, order details, the drawing upl
   await expect(page.locator('ion-popover ion-item').first()).toBeHidden();
 
   await innerTab(orders, '设计中');
-  const designing = orders.locator('ion-segment-content').nth(1);
+  const designing = orders.locator('.tab-page').nth(1);
   await designing.getByRole('button', { name: '上传设计图' }).first().click();
   await expect(page.getByText('上传设计图纸')).toBeVisible();
   await audit(page, 'drawing upload', found);

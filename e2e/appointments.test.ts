@@ -6,7 +6,7 @@ import { openSignedIn, pressDeviceBack, pullDown, pullUpUntil, swipe, watchCalls
 // The appointments tab as the demo merchant uses it, against the development server and its demo data.
 
 const tabPage = (page: Page, tab: number) => page.locator(`ion-content.home-tab-page[data-tab="${tab}"]`);
-const selectedTab = (page: Page) => page.locator('ion-segment-button.segment-button-checked');
+const selectedTab = (page: Page) => page.locator('[role="tab"][aria-selected="true"]');
 const cardOf = (page: Page, tab: number, id: number) =>
   tabPage(page, tab).locator(`.appointment-card[data-appointment-id="${id}"]`);
 
@@ -26,7 +26,7 @@ async function landed(page: Page, tabLabel: string) {
     await expect(page.locator('.home-screen')).toHaveCount(1, { timeout: 200 });
     await expect(selectedTab(page)).toHaveText(tabLabel, { timeout: 200 });
     // The landing screen is a new one: its first list loaded again (its pages are numbered anew).
-    await expect(page.locator('ion-segment-button').first()).not.toHaveAttribute('content-id', /^home-1-/, {
+    await expect(page.getByRole('tab').first()).not.toHaveAttribute('aria-controls', /^tab-pages-1-/, {
       timeout: 200,
     });
   }).toPass({ timeout: 10000 });
@@ -202,7 +202,7 @@ test('converting to an order: single tick, house information, "完成" lands on 
   server.app.ctx.db.prepare('DELETE FROM item WHERE parent_id = ?').run(orderA.itemList[0].id);
 
   const calls = watchCalls(page);
-  await page.locator('ion-segment-button', { hasText: '设计中' }).click();
+  await page.locator('[role="tab"]', { hasText: '设计中' }).click();
   await cardOf(page, 1, target).getByText('转换为订单').click();
   await expect(page.getByText('选择订单', { exact: true })).toBeVisible();
   // The screen asks as it opens (its code may come in a moment before its request leaves).
@@ -316,8 +316,14 @@ test('pull-down refreshes only the tab it is on, after a second, sorted by id', 
     await page.getByText(label, { exact: true }).first().click();
     await expect(selectedTab(page)).toHaveText(label);
     await expect(tabPage(page, tab).locator('.appointment-card').first()).toBeVisible();
-    // The tab pages slide into place first; they take no gestures while they move.
-    await expect(page.locator('ion-segment-view')).not.toHaveClass(/segment-view-scroll-disabled/);
+    // The tab pages glide into place first.
+    await expect
+      .poll(() =>
+        page
+          .locator('.home-tab-pages')
+          .evaluate((v, i) => Math.abs(v.scrollLeft - i * v.clientWidth) < 1, tab),
+      )
+      .toBe(true);
     await page.waitForTimeout(500);
     const calls = watchCalls(page);
     const box = (await tabPage(page, tab).boundingBox())!;
@@ -331,10 +337,6 @@ test('pull-down refreshes only the tab it is on, after a second, sorted by id', 
 });
 
 test('a swipe across the list moves between the state tabs', async ({ page }) => {
-  // The first rows show before the tab pages have drawn themselves, and the pages refuse swipes while
-  // they move to the selected tab, right after they are first shown: wait for both.
-  await expect(page.locator('.home-tab-pages')).toHaveClass(/hydrated/);
-  await expect(page.locator('.home-tab-pages')).not.toHaveClass(/segment-view-scroll-disabled/);
   await swipe(page, 330, 80, 400);
   await expect(selectedTab(page)).toHaveText('设计中');
   await expect(tabPage(page, 1).getByText('转换为订单').first()).toBeInViewport();
@@ -427,7 +429,7 @@ test('the choose-order list pages on: the 31st order is reached by pulling up an
   const [thirtyFirst] = await offered(2);
 
   const calls = watchCalls(page);
-  await page.locator('ion-segment-button', { hasText: '设计中' }).click();
+  await page.locator('[role="tab"]', { hasText: '设计中' }).click();
   await cardOf(page, 1, target).getByText('转换为订单').click();
   await expect(page.getByText('选择订单', { exact: true })).toBeVisible();
   const list = page.locator('ion-content.choose-order-content');

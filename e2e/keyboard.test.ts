@@ -59,7 +59,7 @@ test('sign in, open an order, tick an order, open the call sheet, retry a failed
 
   // The call sheet opens on Enter at the phone, takes the focus, and gives it back when it closes.
   // Back from the bottom bar: the list only draws the rows near where it is scrolled.
-  const phone = home.locator('ion-segment-content:not([inert]) .appointment-card-phone').last();
+  const phone = home.locator('.tab-page:not([inert]) .appointment-card-phone').last();
   await tabTo(page, phone, { back: true });
   await page.keyboard.press('Enter');
   const sheet = page.locator('ion-modal.call-sheet');
@@ -71,11 +71,11 @@ test('sign in, open an order, tick an order, open the call sheet, retry a failed
   await expect(phone).toBeFocused();
 
   // An appointment being designed is linked to an order: its choose-order screen ticks with Space.
-  const designing = home.locator('ion-segment-button', { hasText: '设计中' });
+  const designing = home.locator('[role="tab"]', { hasText: '设计中' });
   await tabTo(page, designing, { back: true });
   await page.keyboard.press('Enter');
-  await expect(home.locator('ion-segment-button.segment-button-checked')).toHaveText('设计中');
-  await tabTo(page, home.locator('ion-segment-content:not([inert])').getByText('转换为订单').first());
+  await expect(home.locator('[role="tab"][aria-selected="true"]')).toHaveText('设计中');
+  await tabTo(page, home.locator('.tab-page:not([inert])').getByText('转换为订单').first());
   await page.keyboard.press('Enter');
   const choose = page.locator('.choose-order-screen');
   const tick = choose.getByRole('checkbox').first();
@@ -103,7 +103,7 @@ test('sign in, open an order, tick an order, open the call sheet, retry a failed
   await expect(orders.locator('.order-card').first()).toBeVisible();
 
   // An order's details open with Enter on one of its items, and the back button closes them.
-  await tabTo(page, orders.locator('ion-segment-content:not([inert]) .order-item').first());
+  await tabTo(page, orders.locator('.tab-page:not([inert]) .order-item').first());
   await page.keyboard.press('Enter');
   const details = page.locator('.details-screen');
   await expect(details.getByText('订单编号', { exact: true })).toBeVisible();

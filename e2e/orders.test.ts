@@ -46,11 +46,11 @@ async function openOrdersTab(page: Page) {
 
 /** The page of a stage tab, by its label. */
 function tabPage(page: Page, index: number) {
-  return page.locator('.orders-screen ion-segment-content').nth(index);
+  return page.locator('.orders-screen .tab-page').nth(index);
 }
 
 async function selectTab(page: Page, label: string) {
-  await page.locator('.orders-screen ion-segment-button', { hasText: label }).click();
+  await page.locator('.orders-screen [role="tab"]', { hasText: label }).click();
 }
 
 /**
@@ -59,7 +59,7 @@ async function selectTab(page: Page, label: string) {
  * one the test meant out of reach (the pages beside the shown one are inert).
  */
 async function settledOn(page: Page, index: number) {
-  const view = page.locator('.orders-screen ion-segment-view');
+  const view = page.locator('.orders-screen .tab-pages-view');
   await expect
     .poll(() => view.evaluate((v, i) => Math.abs(v.scrollLeft - i * v.clientWidth) < 1, index))
     .toBe(true);
@@ -75,7 +75,7 @@ async function reveal(page: Page, tab: number, id: number) {
   await expect(tabPage(page, tab).locator('.order-card').first()).toBeVisible();
   await page.evaluate(async (t) => {
     const content = document
-      .querySelectorAll('.orders-screen ion-segment-content')
+      .querySelectorAll('.orders-screen .tab-page')
       .item(t)
       .querySelector('ion-content') as HTMLIonContentElement;
     (await content.getScrollElement()).scrollTop = 0;
@@ -83,7 +83,7 @@ async function reveal(page: Page, tab: number, id: number) {
   for (let i = 0; i < 40 && (await c.count()) === 0; i++) {
     await page.evaluate(async (t) => {
       const content = document
-        .querySelectorAll('.orders-screen ion-segment-content')
+        .querySelectorAll('.orders-screen .tab-page')
         .item(t)
         .querySelector('ion-content') as HTMLIonContentElement;
       (await content.getScrollElement()).scrollTop += 400;
@@ -100,7 +100,7 @@ async function pullDown(page: Page, tab: number) {
   // tab pages are still settling.
   await page.evaluate(async (t) => {
     const content = document
-      .querySelectorAll('.orders-screen ion-segment-content')
+      .querySelectorAll('.orders-screen .tab-page')
       .item(t)
       .querySelector('ion-content') as HTMLIonContentElement;
     (await content.getScrollElement()).scrollTop = 0;
@@ -146,7 +146,7 @@ function bodyOf(r: Request): Record<string, unknown> {
 async function scrollToEnd(page: Page, tab: number) {
   await page.evaluate(async (i) => {
     const content = document
-      .querySelectorAll('.orders-screen ion-segment-content')
+      .querySelectorAll('.orders-screen .tab-page')
       .item(i)
       .querySelector('ion-content') as HTMLIonContentElement;
     const el = await content.getScrollElement();
@@ -481,7 +481,7 @@ test.describe('search and paging', () => {
     const scrollTop = (set?: number) =>
       page.evaluate(async (v) => {
         const content = document
-          .querySelectorAll('.orders-screen ion-segment-content')
+          .querySelectorAll('.orders-screen .tab-page')
           .item(2)
           .querySelector('ion-content') as HTMLIonContentElement;
         const el = await content.getScrollElement();
@@ -507,8 +507,6 @@ test('swiping the lists sideways changes the tab that a search goes to', async (
   const token = await signedIn(page, server);
   const [designing] = await ordersIn(server, token, ['designing']);
   await openOrdersTab(page);
-  // The stage pages refuse swipes while they move to the selected stage, right after they are shown.
-  await expect(page.locator('.orders-pages')).not.toHaveClass(/segment-view-scroll-disabled/);
   const cdp = await page.context().newCDPSession(page);
   const box = (await tabPage(page, 0).boundingBox())!;
   const y = box.y + 200;
@@ -520,9 +518,7 @@ test('swiping the lists sideways changes the tab that a search goes to', async (
     await page.waitForTimeout(16);
   }
   await touch('touchEnd', 50);
-  await expect(page.locator('.orders-screen ion-segment-button', { hasText: '设计中' })).toHaveClass(
-    /segment-button-checked/,
-  );
+  await expect(page.getByRole('tab', { name: '设计中' })).toHaveAttribute('aria-selected', 'true');
   await chooseOption(page, '订单号');
   const sent = page.waitForRequest('**/api/order/search');
   await search(page, String(designing.id));

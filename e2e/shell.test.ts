@@ -84,7 +84,7 @@ test('a tab whose code fails to load offers the reload, and a tap loads it', asy
   await expect(bar).toBeVisible();
   await page.unroute(code);
   await reload.click();
-  await expect(page.locator('.orders-screen ion-segment-button', { hasText: '全部' })).toBeVisible();
+  await expect(page.locator('.orders-screen [role="tab"]', { hasText: '全部' })).toBeVisible();
   await expect(reload).toHaveCount(0);
 });
 

@@ -119,8 +119,8 @@ test('every once-small control takes a 44 × 44 finger', async ({ page, server }
   );
   await wheel.getByRole('button', { name: '取消' }).click();
   await expect(wheel).toBeHidden();
-  await home.locator('ion-segment-button', { hasText: '设计中' }).click();
-  await home.locator('ion-segment-content:not([inert])').getByText('转换为订单').first().click();
+  await home.locator('[role="tab"]', { hasText: '设计中' }).click();
+  await home.locator('.tab-page:not([inert])').getByText('转换为订单').first().click();
   const choose = page.locator('.choose-order-screen');
   await measure(
     page,
@@ -136,8 +136,8 @@ test('every once-small control takes a 44 × 44 finger', async ({ page, server }
 
   await page.locator('.main-screen-bar').getByText('订单列表', { exact: true }).click();
   const orders = page.locator('.orders-screen');
-  await orders.locator('ion-segment-button', { hasText: '设计中' }).click();
-  const designing = orders.locator('ion-segment-content:not([inert])');
+  await orders.locator('[role="tab"]', { hasText: '设计中' }).click();
+  const designing = orders.locator('.tab-page:not([inert])');
   await designing.getByRole('button', { name: '上传设计图' }).first().click();
   const upload = page.locator('.upload-screen');
   await measure(

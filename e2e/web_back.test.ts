@@ -133,8 +133,8 @@ test('on the password login screen back keeps the consent dialog, and leaves onc
 test('on the main screen an open alert is closed by back, before the warning', async ({ page, server }) => {
   await openAfterAnotherPage(page, server, true);
   await page.getByText('订单列表', { exact: true }).click();
-  await page.locator('.orders-screen ion-segment-button', { hasText: '已完成' }).click();
-  const done = page.locator('.orders-screen ion-segment-content').nth(4).locator('.order-card').first();
+  await page.locator('.orders-screen [role="tab"]', { hasText: '已完成' }).click();
+  const done = page.locator('.orders-screen .tab-page').nth(4).locator('.order-card').first();
   await done.getByRole('button', { name: '删除订单' }).click();
   const alert = page.locator('ion-alert', { hasText: '确认删除订单？' });
   await expect(alert).toBeVisible();

@@ -1,7 +1,11 @@
-import { useRef, useState, type ReactNode } from 'react';
-import { IonSegment, IonSegmentButton, IonSegmentContent, IonSegmentView } from './ionic_lists';
+import { useEffect, useLayoutEffect, useRef, useState, type KeyboardEvent, type ReactNode } from 'react';
+import './tab_pages.css';
 
 let serial = 0;
+
+// After the last scroll event, how long the pages must be still before a swipe counts as settled, where
+// the browser has no "scrollend" event (older WebViews).
+const SETTLE_MS = 120;
 
 export interface TabPagesProps {
   /** The tabs' labels, one page each. */
@@ -25,40 +29,122 @@ export interface TabPagesProps {
  * is drawn on its tab's first selection and then stays in the document, so it keeps its list and scroll
  * position while another one is shown. Pages never selected are not drawn: the lists' data may all be
  * loaded at once, but drawing and measuring their rows is what a first open would wait for.
+ *
+ * Plain elements: the pages lie side by side in a view that snaps to whole pages as it is swiped, and
+ * the tab follows where a swipe comes to rest. Nothing here reads the layout while the bar and the first
+ * page are built, so they show in the first frame.
  */
 export function TabPages({ labels, tab, onTab, barClassName, pagesClassName, between, page }: TabPagesProps) {
-  // Content ids are document-wide: each instance (a main screen may lie above another) has its own.
+  // Element ids are document-wide: each instance (a main screen may lie above another) has its own.
   const [prefix] = useState(() => `tab-pages-${++serial}`);
   const drawn = useRef(new Set<number>());
   drawn.current.add(tab);
+  const view = useRef<HTMLDivElement>(null);
+  const bar = useRef<HTMLDivElement>(null);
+  const shown = useRef(tab);
+  shown.current = tab;
+  const onTabRef = useRef(onTab);
+  useEffect(() => {
+    onTabRef.current = onTab;
+  });
+  const placed = useRef(false);
+
+  // The view follows the tab: at once when it is first placed, gliding on a later change (a tap). A
+  // page reached by a swipe is where the view already is, and nothing moves.
+  useLayoutEffect(() => {
+    const v = view.current;
+    if (!v) return;
+    const first = !placed.current;
+    placed.current = true;
+    // The first tab needs no reading of the layout: the view starts at its left edge.
+    if (first && tab === 0) return;
+    const left = tab * v.clientWidth;
+    if (Math.abs(v.scrollLeft - left) >= 1) v.scrollTo({ left, behavior: first ? 'instant' : 'smooth' });
+    const button = bar.current?.children[tab] as HTMLElement | undefined;
+    const b = bar.current;
+    if (button && b && b.scrollWidth > b.clientWidth) {
+      // A bar wider than the screen brings the chosen tab towards its middle.
+      const middle = button.offsetLeft + button.offsetWidth / 2 - b.clientWidth / 2;
+      b.scrollTo({ left: Math.max(0, middle), behavior: first ? 'instant' : 'smooth' });
+    }
+  }, [tab]);
+
+  // A swipe settles where the view comes to rest: the page filling it is the tab.
+  useEffect(() => {
+    const v = view.current;
+    if (!v) return;
+    let timer: ReturnType<typeof setTimeout> | undefined;
+    const settled = () => {
+      timer = undefined;
+      const width = v.clientWidth;
+      if (width <= 0) return;
+      const index = Math.round(v.scrollLeft / width);
+      // Only a page at rest counts: a glide on its way to a tapped tab passes the others.
+      if (Math.abs(v.scrollLeft - index * width) >= 1) return;
+      if (index !== shown.current && index >= 0 && index < labels.length) onTabRef.current(index);
+    };
+    const ends = 'onscrollend' in v;
+    const onScroll = () => {
+      if (timer !== undefined) clearTimeout(timer);
+      timer = setTimeout(settled, SETTLE_MS);
+    };
+    v.addEventListener(ends ? 'scrollend' : 'scroll', ends ? settled : onScroll, { passive: true });
+    return () => {
+      v.removeEventListener(ends ? 'scrollend' : 'scroll', ends ? settled : onScroll);
+      if (timer !== undefined) clearTimeout(timer);
+    };
+  }, [labels.length]);
+
+  // Left and right arrows move the focus along the tabs, as in any tab bar; Enter or Space chooses.
+  const onKeyDown = (e: KeyboardEvent<HTMLButtonElement>) => {
+    if (e.key !== 'ArrowLeft' && e.key !== 'ArrowRight') return;
+    const buttons = [...(bar.current?.children ?? [])] as HTMLElement[];
+    const at = buttons.indexOf(document.activeElement as HTMLElement);
+    if (at < 0) return;
+    const next = buttons[(at + (e.key === 'ArrowRight' ? 1 : buttons.length - 1)) % buttons.length];
+    next?.focus();
+    e.preventDefault();
+  };
+
   return (
     <>
       <div className={barClassName}>
-        <IonSegment
-          mode="md"
-          scrollable
-          value={String(tab)}
-          onIonChange={(e) => {
-            const next = Number(e.detail.value);
-            if (Number.isInteger(next) && next !== tab) onTab(next);
-          }}
-        >
+        <div className="tab-bar" role="tablist" ref={bar}>
           {labels.map((label, i) => (
-            <IonSegmentButton key={label} value={String(i)} contentId={`${prefix}-${i}`}>
+            <button
+              key={label}
+              type="button"
+              role="tab"
+              id={`${prefix}-tab-${i}`}
+              aria-selected={i === tab}
+              aria-controls={`${prefix}-${i}`}
+              className={i === tab ? 'tab-bar-tab selected' : 'tab-bar-tab'}
+              onKeyDown={onKeyDown}
+              onClick={() => {
+                if (i !== shown.current) onTab(i);
+              }}
+            >
               {label}
-            </IonSegmentButton>
+            </button>
           ))}
-        </IonSegment>
+        </div>
       </div>
       {between}
-      <IonSegmentView className={pagesClassName}>
+      <div className={`tab-pages-view ${pagesClassName}`} ref={view}>
         {labels.map((label, i) => (
           // The pages beside the shown one stay in the document for swiping: keep them out of the Tab order.
-          <IonSegmentContent key={label} id={`${prefix}-${i}`} inert={i !== tab}>
+          <div
+            key={label}
+            id={`${prefix}-${i}`}
+            className="tab-page"
+            role="tabpanel"
+            aria-labelledby={`${prefix}-tab-${i}`}
+            inert={i !== tab}
+          >
             {drawn.current.has(i) && page(i)}
-          </IonSegmentContent>
+          </div>
         ))}
-      </IonSegmentView>
+      </div>
     </>
   );
 }
