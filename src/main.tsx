@@ -18,6 +18,7 @@ import { screenParts } from './screens/screen_parts';
 import { offerStandIns } from './screens/user/stand_ins';
 import { LocalStorage } from './kestrel/kestrel';
 import { Routes } from './screens/routes';
+import { firstCallsAnswered, sendFirstCallsEarly } from './screens/home/first_calls';
 
 /** How long a start with a stored token waits for the first page's answers before building the screens. */
 const FIRST_ANSWERS_WAIT_MS = 400;
@@ -43,21 +44,14 @@ async function main(): Promise<void> {
     return;
   }
   // A start with a stored token opens on the main screen: its code is fetched before the first build, so
-  // that the screen is built at once. Beside it comes the small piece that sends the appointments
-  // page's first calls, which go out as soon as it is here. The first build then waits a moment for
-  // their answers (at most FIRST_ANSWERS_WAIT_MS, the splash still showing): with them in, the page is
-  // built once with its rows, instead of being built with a spinner, laid out and drawn, and built
-  // again a moment later. A slower server gets the spinner as before. A failed fetch is shown by the
-  // screen itself, with tap-to-retry; without the small piece the page asks for itself.
+  // that the screen is built at once. The appointments page's first calls go out now, beside that
+  // fetch. The first build then waits a moment for their answers (at most FIRST_ANSWERS_WAIT_MS, the
+  // splash still showing): with them in, the page is built once with its rows, instead of being built
+  // with a spinner, laid out and drawn, and built again a moment later. A slower server gets the
+  // spinner as before. A failed fetch is shown by the screen itself, with tap-to-retry.
   if (LocalStorage.token) {
-    const answers = Routes.loadFirstCalls().then(
-      (calls) => {
-        calls.sendFirstCallsEarly();
-        return calls.firstCallsAnswered(FIRST_ANSWERS_WAIT_MS);
-      },
-      () => undefined,
-    );
-    await Promise.all([Routes.loadMain().catch(() => undefined), answers]);
+    sendFirstCallsEarly();
+    await Promise.all([Routes.loadMain().catch(() => undefined), firstCallsAnswered(FIRST_ANSWERS_WAIT_MS)]);
   }
   root.render(<App />);
 }

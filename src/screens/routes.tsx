@@ -10,7 +10,6 @@ const mainScreen = chunkLoader(() => import('./main_screen'));
 const accountScreens = chunkLoader(() => import('./user/account_screens'));
 const contentPage = chunkLoader(() => import('./user/about_us_screen'));
 const chooseOrderScreen = chunkLoader(() => import('./home/choose_order_screen'));
-const firstCalls = chunkLoader(() => import('./home/first_calls'));
 
 export const Routes = {
   /** The main screen on the given tab, with the given state tab of the appointments page. */
@@ -47,9 +46,6 @@ export const Routes = {
 
   /** The main screen's code, asked for as early as a start with a stored token knows it needs it. */
   loadMain: mainScreen,
-
-  /** The small piece that sends the appointments page's first calls, loaded beside the main screen's. */
-  loadFirstCalls: firstCalls,
 };
 
 /** Replaces the whole stack with a fresh main screen on `tab`, its appointments on `appointmentTab`. */

@@ -1,90 +1,89 @@
-// The appointments page's first calls, in a piece of code of their own: a start with a stored token
-// loads it beside the main screen's larger piece and sends them as soon as it is here.
-import type { Appointment } from '../../models/appointment';
-import type { Category } from '../../models/category';
-import type { Order } from '../../models/order';
+// The appointments page's first calls, sent ahead by a start with a stored token. This module comes with
+// the first piece of code, so the calls go out as soon as the session is known, while the main screen's
+// code is still on its way; it sends them as plain remote calls and keeps their answers' data as they
+// came, and the page (home_requests.ts) reads them into records when it takes them. It must stay small
+// and import no records and no services, which would come into the first piece with it.
+import { LocalStorage, RpcClient } from '../../kestrel/kestrel';
 import { Pageable } from '../../models/pageable';
-import { LocalStorage } from '../../kestrel/kestrel';
-import { AppointmentService } from '../../services/appointment_service';
-import { CategoryService } from '../../services/category_service';
-import { OrderService } from '../../services/order_service';
+import { params } from '../../services/result_kinds';
 
 export type AppointmentStatus = 'pending' | 'designing' | 'canceled';
 
 /** Whether a tab's pages go out sorted by id, newest first, or with no sort at all. */
 export type Sorting = 'sorted' | 'unsorted';
 
-/** The page size of the completed tab: its first request carries no paging, and the server answers 200. */
-export const completedPageSize = 200;
-
 /** The paging request of every refresh (and of the first tab's first load), newest first by id. */
 export function homePageable(page = 1): Pageable {
   return new Pageable({ page, size: 20, sort: 'id', desc: true });
 }
 
-/** Page `page` of the appointments in `status`, in the tab's sorting. */
-export function askAppointments(status: AppointmentStatus, sorting: Sorting, page: number) {
-  return AppointmentService.findByStatusWithAccountId(
-    status,
-    sorting === 'sorted' ? homePageable(page) : new Pageable({ page, size: 20 }),
-  );
+/** The paging of page `page` of an appointment tab in `sorting`. */
+export function appointmentPageable(sorting: Sorting, page: number): Pageable {
+  return sorting === 'sorted' ? homePageable(page) : new Pageable({ page, size: 20 });
 }
 
-/** Page `page` of the completed tab: the first without paging, the next ones in pages of 200. */
-export function askCompleted(page: number) {
-  return page === 1
-    ? OrderService.findByCompleteAppointment()
-    : OrderService.findByCompleteAppointment(new Pageable({ page, size: completedPageSize }));
+/** The calls sent ahead, by key: the same operations and bodies as the page's first load. */
+const firstCalls = {
+  categories: () => RpcClient.post('/category/findOrderCategory', {}),
+  'pending sorted': () => appointmentsCall('pending', 'sorted'),
+  'designing unsorted': () => appointmentsCall('designing', 'unsorted'),
+  completed: () => RpcClient.post('/order/findByCompleteAppointment', {}),
+  'canceled unsorted': () => appointmentsCall('canceled', 'unsorted'),
+} as const;
+
+export type FirstCall = keyof typeof firstCalls;
+
+function appointmentsCall(status: AppointmentStatus, sorting: Sorting) {
+  return RpcClient.post(
+    '/appointment/findByStatusWithAccountId',
+    params({ status, pageable: appointmentPageable(sorting, 1) }),
+  );
 }
 
 // The page's first load takes the answers of the calls sent ahead instead of asking again. Each is
 // taken once, only under the token it was sent with, and whatever the first load did not take is
 // dropped with it, so a later load (a refresh, the page of a new session) always asks the server.
-const early = new Map<string, Promise<unknown>>();
-// The answers of those calls that have come back, by the same keys (a failure is kept as "failed").
-const answered = new Map<string, { value: unknown } | 'failed'>();
+const early = new Map<FirstCall, Promise<unknown>>();
+// The data of those calls that have come back, by the same keys (a failure is kept as "failed").
+const answered = new Map<FirstCall, { data: unknown } | 'failed'>();
 let earlyToken: string | undefined;
 
-/** The answer of the call sent ahead under `key`, or else a call made now by `ask`. */
-export function takeEarly<T>(key: string, ask: () => Promise<T>): Promise<T> {
-  const sent = early.get(key) as Promise<T> | undefined;
-  early.delete(key);
-  answered.delete(key);
-  return sent && LocalStorage.token === earlyToken ? sent : ask();
+/**
+ * The answer of the call sent ahead under `key` ("<status> <sorting>" for the lists), read by `read`, or else a call made now by `ask`. A
+ * reading that fails rejects, as the same data asked now would.
+ */
+export function takeEarly<T>(key: string, read: (data: unknown) => T, ask: () => Promise<T>): Promise<T> {
+  // Keys of calls never sent ahead (a tab's other sorting) find nothing.
+  const k = key as FirstCall;
+  const sent = early.get(k);
+  early.delete(k);
+  answered.delete(k);
+  return sent && LocalStorage.token === earlyToken ? sent.then(read) : ask();
 }
 
-/** Drops whatever the first load did not take (see `loadHomeLists`). */
+/** Drops whatever the first load did not take. */
 export function dropFirstCalls(): void {
   early.clear();
   answered.clear();
 }
 
-/**
- * Sends the appointments page's first calls (the categories, then the four lists of `loadHomeLists`)
- * ahead of the page, for a start with a stored token.
- */
+/** Sends the appointments page's first calls (the categories, then its four lists) ahead of the page. */
 export function sendFirstCallsEarly(): void {
-  early.clear();
-  answered.clear();
+  dropFirstCalls();
   earlyToken = LocalStorage.token;
-  const send = (key: string, ask: () => Promise<unknown>) => {
-    const answer = ask();
+  for (const [key, call] of Object.entries(firstCalls) as [FirstCall, () => Promise<unknown>][]) {
+    const answer = call();
     early.set(key, answer);
     // Until the page takes it, a refused answer is nobody's error.
     answer.then(
-      (value) => {
-        if (early.get(key) === answer) answered.set(key, { value });
+      (data) => {
+        if (early.get(key) === answer) answered.set(key, { data });
       },
       () => {
         if (early.get(key) === answer) answered.set(key, 'failed');
       },
     );
-  };
-  send('categories', () => CategoryService.findOrderCategory());
-  send('pending sorted', () => askAppointments('pending', 'sorted', 1));
-  send('designing unsorted', () => askAppointments('designing', 'unsorted', 1));
-  send('completed', () => askCompleted(1));
-  send('canceled unsorted', () => askAppointments('canceled', 'unsorted', 1));
+  }
 }
 
 /**
@@ -100,36 +99,17 @@ export function firstCallsAnswered(limitMs: number): Promise<void> {
   return Promise.race([allIn, limit]).finally(() => clearTimeout(timer));
 }
 
-/** The answers of the page's first calls, all in and successful, as the page's first load would take them. */
-export interface FirstAnswers {
-  categories: Category[];
-  pending: Appointment[];
-  designing: Appointment[];
-  completed: Order[];
-  canceled: Appointment[];
-}
-
 /**
- * Takes the answers of the calls sent ahead when every one of them has come back successful, under the
- * token they were sent with: the page then starts built from them, without asking and without a
- * spinner. Otherwise (one still on its way or failed, another session) nothing is taken, and the first
- * load takes the calls themselves as before.
+ * The data of every call sent ahead, when all of them have come back successful under the token they
+ * were sent with; otherwise (one still on its way or failed, another session) none. Nothing is taken.
  */
-export function takeFirstAnswers(): FirstAnswers | undefined {
+export function firstCallsData(): Record<FirstCall, unknown> | undefined {
   if (early.size === 0 || LocalStorage.token !== earlyToken) return undefined;
-  const values: Record<string, unknown> = {};
+  const data: Partial<Record<FirstCall, unknown>> = {};
   for (const key of early.keys()) {
     const a = answered.get(key);
     if (a === undefined || a === 'failed') return undefined;
-    values[key] = a.value;
+    data[key] = a.data;
   }
-  early.clear();
-  answered.clear();
-  return {
-    categories: values['categories'] as Category[],
-    pending: values['pending sorted'] as Appointment[],
-    designing: values['designing unsorted'] as Appointment[],
-    completed: values['completed'] as Order[],
-    canceled: values['canceled unsorted'] as Appointment[],
-  };
+  return data as Record<FirstCall, unknown>;
 }

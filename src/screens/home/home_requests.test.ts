@@ -111,6 +111,10 @@ describe('the first calls sent ahead of the appointments page', () => {
     it.each([
       ['one refused', () => server.answerWith((c) => (c.path.includes('Category') ? { code: 500 } : {}))],
       ['another session', () => LocalStorage.setToken('second')],
+      [
+        'a list that cannot be read',
+        () => server.answerWith((c) => (c.path.includes('Status') ? { data: 'not a list' } : {})),
+      ],
     ])('not when %s: the first load takes the calls as before', async (_name, spoil) => {
       sendFirstCallsEarly();
       await spoil();

@@ -1,28 +1,25 @@
 import { Appointment } from '../../models/appointment';
 import { Category } from '../../models/category';
-import type { Order } from '../../models/order';
+import { Order } from '../../models/order';
 import { Pageable } from '../../models/pageable';
 import { AppointmentService } from '../../services/appointment_service';
 import { CategoryService } from '../../services/category_service';
 import { OrderService } from '../../services/order_service';
 import type { PagedSource } from '../../widgets/paged_source';
 import {
-  askAppointments,
-  askCompleted,
+  appointmentPageable,
   dropFirstCalls,
+  firstCallsData,
   takeEarly,
   type AppointmentStatus,
   type Sorting,
 } from './first_calls';
 
 export {
-  completedPageSize,
   firstCallsAnswered,
   homePageable,
   sendFirstCallsEarly,
-  takeFirstAnswers,
   type AppointmentStatus,
-  type FirstAnswers,
   type Sorting,
 } from './first_calls';
 
@@ -36,22 +33,69 @@ export const appointmentTabs = [
 
 export type AppointmentTab = 0 | 1 | 2 | 3;
 
+/** The page size of the completed tab: its first request carries no paging, and the server answers 200. */
+export const completedPageSize = 200;
+
+function askAppointments(status: AppointmentStatus, sorting: Sorting, page: number) {
+  return AppointmentService.findByStatusWithAccountId(status, appointmentPageable(sorting, page));
+}
+
+function askCompleted(page: number) {
+  return page === 1
+    ? OrderService.findByCompleteAppointment()
+    : OrderService.findByCompleteAppointment(new Pageable({ page, size: completedPageSize }));
+}
+
 /** Page `page` of an appointment tab, in the tab's sorting. */
 export function appointmentPage(status: AppointmentStatus) {
   return (sorting: Sorting, page: number): Promise<Appointment[]> =>
     page === 1
-      ? takeEarly(`${status} ${sorting}`, () => askAppointments(status, sorting, 1))
+      ? takeEarly(`${status} ${sorting}`, Appointment.fromJsonList, () => askAppointments(status, sorting, 1))
       : askAppointments(status, sorting, page);
 }
 
 /** Page `page` of the completed tab: the first without paging, the next ones in pages of 200. */
 export function completedPage(_criteria: null, page: number): Promise<Order[]> {
-  return page === 1 ? takeEarly('completed', () => askCompleted(1)) : askCompleted(page);
+  return page === 1 ? takeEarly('completed', Order.fromJsonList, () => askCompleted(1)) : askCompleted(page);
 }
 
 /** The order categories of the visit entry (the page asks them once, as it is made). */
 export function orderCategories(): Promise<Category[]> {
-  return takeEarly('categories', () => CategoryService.findOrderCategory());
+  return takeEarly('categories', Category.fromJsonList, () => CategoryService.findOrderCategory());
+}
+
+/** The answers of the page's first calls, all in and successful, as the page's first load would take them. */
+export interface FirstAnswers {
+  categories: Category[];
+  pending: Appointment[];
+  designing: Appointment[];
+  completed: Order[];
+  canceled: Appointment[];
+}
+
+/**
+ * Takes the answers of the calls sent ahead when every one of them has come back successful, under the
+ * token they were sent with: the page then starts built from them, without asking and without a
+ * spinner. Otherwise (one still on its way or failed, another session, data that cannot be read)
+ * nothing is taken, and the first load takes the calls themselves, and reports what they report.
+ */
+export function takeFirstAnswers(): FirstAnswers | undefined {
+  const data = firstCallsData();
+  if (!data) return undefined;
+  let answers: FirstAnswers;
+  try {
+    answers = {
+      categories: Category.fromJsonList(data.categories),
+      pending: Appointment.fromJsonList(data['pending sorted']),
+      designing: Appointment.fromJsonList(data['designing unsorted']),
+      completed: Order.fromJsonList(data.completed),
+      canceled: Appointment.fromJsonList(data['canceled unsorted']),
+    };
+  } catch {
+    return undefined;
+  }
+  dropFirstCalls();
+  return answers;
 }
 
 /** The lists of the four tabs, each paged on by load-more. */
