@@ -46,7 +46,7 @@ async function smallTargets(page: Page): Promise<string[]> {
       ];
       // A probe that lands outside the control's own scrolling area (on the bottom bar over a list's
       // last row) says nothing about the control: measure it once it is scrolled clear.
-      const area = el.closest('ion-content, ion-modal, ion-popover, ion-header, ion-footer');
+      const area = el.closest('ion-content, ion-modal, ion-popover, .title-bar, ion-footer');
       const clear = probes.every(([px, py]) => {
         const hit = document.elementFromPoint(px, py);
         return area === null || (hit !== null && area.contains(hit));

@@ -351,7 +351,7 @@ test('the title bar opens the privacy policy and the user agreement', async ({ p
     ['用户协议', '用户协议'],
   ]) {
     await page.locator('.home-links').getByText(link).click();
-    await expect(page.locator('ion-title', { hasText: title }).last()).toBeVisible();
+    await expect(page.locator('.title-bar-title', { hasText: title }).last()).toBeVisible();
     await page.goBack();
     await expect(page.locator('.home-links')).toBeVisible();
   }

@@ -301,7 +301,7 @@ test('the withdrawal form takes text, sends nothing, and back returns to the fin
   const calls = watchCalls(page);
 
   await financePage(page).getByText('提现余额').click();
-  await expect(page.locator('ion-title', { hasText: '提现' }).last()).toBeVisible();
+  await expect(page.locator('.title-bar-title', { hasText: '提现' }).last()).toBeVisible();
   await page.getByPlaceholder('请输入姓名').fill('王小明');
   await page.getByPlaceholder('请输入银行名称').fill('招商银行');
   await page.getByPlaceholder('请输入银行卡号').fill('6225 abcd');

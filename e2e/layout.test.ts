@@ -29,7 +29,7 @@ test.describe('on a desktop-wide window', () => {
   test('the app is a centred column of 600 px', async ({ page, server }) => {
     await openSignedIn(page, server);
     await expect(page.locator('.main-screen-bar')).toBeVisible();
-    for (const selector of ['ion-app', '.main-screen-bar', '.home-screen ion-header']) {
+    for (const selector of ['ion-app', '.main-screen-bar', '.home-screen .title-bar']) {
       const box = (await page.locator(selector).first().boundingBox())!;
       expect({ selector, left: box.x, width: box.width }).toEqual({ selector, left: 340, width: 600 });
     }

@@ -278,7 +278,9 @@ export function PagedList<T>(props: PagedListProps<T>): React.ReactElement {
 
   return (
     <IonContent ref={contentRef} className={className} style={style} {...data}>
-      {onRefresh && (
+      {/* Made once the page has drawn itself: the first frame waits for no more of Ionic's elements than
+          it needs, and no finger pulls before the rows are there. */}
+      {onRefresh && scrollEl && (
         <IonRefresher slot="fixed" onIonRefresh={refresh}>
           <IonRefresherContent />
         </IonRefresher>

@@ -1,5 +1,5 @@
 import type { ReactNode } from 'react';
-import { IonButtons, IonHeader, IonIcon, IonTitle, IonToolbar } from '@ionic/react';
+import { IonIcon } from '@ionic/react';
 import { chevronBack } from 'ionicons/icons';
 import { Nav } from '../kestrel/kestrel';
 import { assetImage } from './asset_image';
@@ -46,25 +46,22 @@ export interface TitleBarProps {
   right?: ReactNode;
 }
 
-/** The white top bar of the app's screens: centred title, optional back button and trailing content. */
+/**
+ * The white top bar of the app's screens: centred title, optional back button and trailing content.
+ * Plain elements (not Ionic's header and toolbar, whose parts each draw themselves a frame after they
+ * are made): every screen's first frame shows its bar. The title stays centred on the bar whatever
+ * the two ends hold; a long one is cut with an ellipsis between them.
+ */
 export function TitleBar({ title, back, onBack, left, right }: TitleBarProps) {
   return (
-    <IonHeader className="title-bar ion-no-border">
-      <IonToolbar>
-        {back ? (
-          <IonButtons slot="start">
-            <BackButton look={back === true ? 'arrow' : back} onBack={onBack} />
-          </IonButtons>
-        ) : left !== undefined ? (
-          <IonButtons slot="start">{left}</IonButtons>
-        ) : null}
-        <IonTitle>{title}</IonTitle>
-        {right !== undefined ? (
-          <IonButtons slot="end">
-            <div className="title-bar-right">{right}</div>
-          </IonButtons>
-        ) : null}
-      </IonToolbar>
-    </IonHeader>
+    <header className="title-bar">
+      <div className="title-bar-start">
+        {back ? <BackButton look={back === true ? 'arrow' : back} onBack={onBack} /> : left}
+      </div>
+      <h1 className="title-bar-title">{title}</h1>
+      <div className="title-bar-end">
+        {right !== undefined ? <div className="title-bar-right">{right}</div> : null}
+      </div>
+    </header>
   );
 }
