@@ -67,9 +67,7 @@ async function measure(browser: Browser, url: string, firstPage: number): Promis
   // Scroll the "全部" list to its end until the load-more is on its way.
   const reachEnd = async () => {
     await page.evaluate(async () => {
-      const content = document.querySelector(
-        '.orders-screen ion-segment-content ion-content',
-      ) as HTMLIonContentElement;
+      const content = document.querySelector('.orders-screen .tab-page ion-content') as HTMLIonContentElement;
       const el = await content.getScrollElement();
       el.scrollTop = el.scrollHeight;
     });

@@ -148,8 +148,8 @@ async function droppedFrames(browser: Browser, url: string): Promise<number> {
 async function completedElements(browser: Browser, url: string, completed: number): Promise<number> {
   const { context, page } = await openApp(browser, url, { firstPage: 20, completed });
   try {
-    await page.locator('ion-segment-button', { hasText: '已完成' }).first().click();
-    await visibleSelectorAt(page, '[data-tab-index="0"] ion-segment-content [data-order-id]', 30_000);
+    await page.getByRole('tab', { name: '已完成' }).first().click();
+    await visibleSelectorAt(page, '[data-tab-index="0"] .tab-page [data-order-id]', 30_000);
     await page.waitForTimeout(800);
     return await page.evaluate(() => document.getElementsByTagName('*').length);
   } finally {

@@ -345,6 +345,21 @@ test('a swipe across the list moves between the state tabs', async ({ page }) =>
   await expect(tabPage(page, 0).getByText('已上门测量').first()).toBeInViewport();
 });
 
+test('the arrow keys move the focus along the state tabs, and Enter shows the focused one', async ({
+  page,
+}) => {
+  await page.getByRole('tab', { name: '未上门' }).focus();
+  await page.keyboard.press('ArrowRight');
+  await expect(page.getByRole('tab', { name: '设计中' })).toBeFocused();
+  // From the first tab the left arrow goes round to the last.
+  await page.keyboard.press('ArrowLeft');
+  await page.keyboard.press('ArrowLeft');
+  await expect(page.getByRole('tab', { name: '已取消' })).toBeFocused();
+  await page.keyboard.press('Enter');
+  await expect(selectedTab(page)).toHaveText('已取消');
+  await expect(page.locator('.home-tab-pages > .tab-page').nth(3)).not.toHaveAttribute('inert');
+});
+
 test('the title bar opens the privacy policy and the user agreement', async ({ page }) => {
   for (const [link, title] of [
     ['隐私政策', '隐私协议'],
