@@ -103,3 +103,14 @@ export async function pullUpUntil(page: Page, list: Locator, asked: () => boolea
     expect(asked()).toBe(true);
   }).toPass({ timeout: 10_000 });
 }
+
+/**
+ * Waits until the tab pages in `view` have slid to page `index`. A click while they still slide lets the
+ * browser scroll the pages to the button, and the view then settles on whichever page is nearest,
+ * leaving the one the test meant out of reach (the pages beside the shown one are inert).
+ */
+export async function pagesAtRest(view: Locator, index: number): Promise<void> {
+  await expect
+    .poll(() => view.evaluate((v, i) => Math.abs(v.scrollLeft - i * v.clientWidth) < 1, index))
+    .toBe(true);
+}

@@ -1,7 +1,15 @@
 import type { Page } from '@playwright/test';
 import { expect, test } from './fixtures';
 import type { TestServer } from './fixtures';
-import { openSignedIn, pressDeviceBack, pullDown, pullUpUntil, swipe, watchCalls } from './app_session';
+import {
+  openSignedIn,
+  pagesAtRest,
+  pressDeviceBack,
+  pullDown,
+  pullUpUntil,
+  swipe,
+  watchCalls,
+} from './app_session';
 
 // The appointments tab as the demo merchant uses it, against the development server and its demo data.
 
@@ -317,13 +325,7 @@ test('pull-down refreshes only the tab it is on, after a second, sorted by id', 
     await expect(selectedTab(page)).toHaveText(label);
     await expect(tabPage(page, tab).locator('.appointment-card').first()).toBeVisible();
     // The tab pages glide into place first.
-    await expect
-      .poll(() =>
-        page
-          .locator('.home-tab-pages')
-          .evaluate((v, i) => Math.abs(v.scrollLeft - i * v.clientWidth) < 1, tab),
-      )
-      .toBe(true);
+    await pagesAtRest(page.locator('.home-tab-pages'), tab);
     await page.waitForTimeout(500);
     const calls = watchCalls(page);
     const box = (await tabPage(page, tab).boundingBox())!;

@@ -2,6 +2,7 @@
 // the details screen, search, paging and the design drawing upload.
 import type { Page, Request } from '@playwright/test';
 import { expect, networkConsoleError, test, type TestServer } from './fixtures';
+import { pagesAtRest } from './app_session';
 
 type OrderJson = {
   id: number;
@@ -53,16 +54,9 @@ async function selectTab(page: Page, label: string) {
   await page.locator('.orders-screen [role="tab"]', { hasText: label }).click();
 }
 
-/**
- * Waits until the stage pages have slid to `index`. A click while they still slide lets the browser
- * scroll the pages to the button, and the view then settles on whichever stage is nearest, leaving the
- * one the test meant out of reach (the pages beside the shown one are inert).
- */
+/** Waits until the stage pages have slid to `index` (see `pagesAtRest`). */
 async function settledOn(page: Page, index: number) {
-  const view = page.locator('.orders-screen .tab-pages-view');
-  await expect
-    .poll(() => view.evaluate((v, i) => Math.abs(v.scrollLeft - i * v.clientWidth) < 1, index))
-    .toBe(true);
+  await pagesAtRest(page.locator('.orders-screen .tab-pages-view'), index);
 }
 
 function card(page: Page, tab: number, id: number) {

@@ -83,26 +83,23 @@ export function TabPages({ labels, tab, onTab, barClassName, pagesClassName, bet
       if (Math.abs(v.scrollLeft - index * width) >= 1) return;
       if (index !== shown.current && index >= 0 && index < labels.length) onTabRef.current(index);
     };
-    const ends = 'onscrollend' in v;
     const onScroll = () => {
       if (timer !== undefined) clearTimeout(timer);
       timer = setTimeout(settled, SETTLE_MS);
     };
-    v.addEventListener(ends ? 'scrollend' : 'scroll', ends ? settled : onScroll, { passive: true });
+    const [type, listener] = 'onscrollend' in v ? ['scrollend', settled] : ['scroll', onScroll];
+    v.addEventListener(type, listener, { passive: true });
     return () => {
-      v.removeEventListener(ends ? 'scrollend' : 'scroll', ends ? settled : onScroll);
+      v.removeEventListener(type, listener);
       if (timer !== undefined) clearTimeout(timer);
     };
   }, [labels.length]);
 
   // Left and right arrows move the focus along the tabs, as in any tab bar; Enter or Space chooses.
-  const onKeyDown = (e: KeyboardEvent<HTMLButtonElement>) => {
+  const onKeyDown = (e: KeyboardEvent<HTMLButtonElement>, at: number) => {
     if (e.key !== 'ArrowLeft' && e.key !== 'ArrowRight') return;
-    const buttons = [...(bar.current?.children ?? [])] as HTMLElement[];
-    const at = buttons.indexOf(document.activeElement as HTMLElement);
-    if (at < 0) return;
-    const next = buttons[(at + (e.key === 'ArrowRight' ? 1 : buttons.length - 1)) % buttons.length];
-    next?.focus();
+    const step = e.key === 'ArrowRight' ? 1 : labels.length - 1;
+    (bar.current?.children[(at + step) % labels.length] as HTMLElement | undefined)?.focus();
     e.preventDefault();
   };
 
@@ -119,7 +116,7 @@ export function TabPages({ labels, tab, onTab, barClassName, pagesClassName, bet
               aria-selected={i === tab}
               aria-controls={`${prefix}-${i}`}
               className={i === tab ? 'tab-bar-tab selected' : 'tab-bar-tab'}
-              onKeyDown={onKeyDown}
+              onKeyDown={(e) => onKeyDown(e, i)}
               onClick={() => {
                 if (i !== shown.current) onTab(i);
               }}

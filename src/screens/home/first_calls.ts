@@ -49,8 +49,8 @@ const answered = new Map<FirstCall, { data: unknown } | 'failed'>();
 let earlyToken: string | undefined;
 
 /**
- * The answer of the call sent ahead under `key` ("<status> <sorting>" for the lists), read by `read`, or else a call made now by `ask`. A
- * reading that fails rejects, as the same data asked now would.
+ * The answer of the call sent ahead under `key` ("<status> <sorting>" for the lists), read by `read`,
+ * or else a call made now by `ask`. A reading that fails rejects, as the same data asked now would.
  */
 export function takeEarly<T>(key: string, read: (data: unknown) => T, ask: () => Promise<T>): Promise<T> {
   // Keys of calls never sent ahead (a tab's other sorting) find nothing.
