@@ -75,6 +75,17 @@ const FOOTER_IN_FULL = 0.9;
 // phone's screen shows, so that the first rows appear without waiting for the measuring passes.
 const FIRST_ROWS = 8;
 
+// While a list scrolls under a resting mouse pointer, the browser sends a pointer move at nearly every
+// frame, and over and out events as rows pass beneath it; the wheel sends an event per notch. Nothing
+// above a list listens for them, yet each one travels up through every React root and portal on the
+// page, and each of those walks the component tree: several milliseconds a frame on a slow phone. They
+// stop at the list. Moves with a button held (a mouse pulling the refresher down) and every press,
+// release, click and touch pass on as before.
+const HOVER_EVENTS = ['pointermove', 'pointerover', 'pointerout', 'mousemove', 'mouseover', 'mouseout', 'wheel'];
+function keepHoverInside(e: Event) {
+  if (!(e as MouseEvent).buttons) e.stopPropagation();
+}
+
 /**
  * One scrolling page with pull-down refresh, a virtualised list of rows and the load-more footer.
  *
@@ -188,10 +199,12 @@ export function PagedList<T>(props: PagedListProps<T>): React.ReactElement {
     scrollEl.addEventListener('wheel', onWheel, { passive: true });
     scrollEl.addEventListener('touchstart', onTouchStart, { passive: true });
     scrollEl.addEventListener('touchmove', onTouchMove, { passive: true });
+    for (const type of HOVER_EVENTS) scrollEl.addEventListener(type, keepHoverInside, { passive: true });
     return () => {
       scrollEl.removeEventListener('wheel', onWheel);
       scrollEl.removeEventListener('touchstart', onTouchStart);
       scrollEl.removeEventListener('touchmove', onTouchMove);
+      for (const type of HOVER_EVENTS) scrollEl.removeEventListener(type, keepHoverInside);
     };
   }, [scrollEl, loadMore]);
 
