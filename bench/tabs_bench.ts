@@ -3,8 +3,10 @@
 //
 // Figures: a tap on a bottom tab already built until the next paint (Event Timing, the longest event of
 // the tap); the first open of the orders tab until its first card is visible, with the longest task
-// meanwhile; the frames dropped while a wheel scrolls the "全部" orders list of 2,000 orders by 2,500 px;
-// the elements in the page with the appointments' "已完成" tab shown, with 200 completed orders and with 20.
+// meanwhile; the frames dropped while a wheel scrolls the "全部" orders list of 2,000 orders by 2,500 px,
+// with the main thread's busy time then and, in turn with it, over a plain page (the machine's speed
+// meanwhile); the elements in the page with the appointments' "已完成" tab shown, with 200 completed
+// orders and with 20.
 import type { Browser, Page } from 'playwright-core';
 import { median } from './bench_utils';
 import { installMockApi } from './orders_mock_api';
@@ -92,53 +94,99 @@ async function tabSwitches(browser: Browser, url: string) {
   }
 }
 
-/** Wheel-scrolls the "全部" list of 2,000 orders by 2,500 px; the share of frames missed meanwhile. */
-async function droppedFrames(browser: Browser, url: string): Promise<number> {
+interface ScrollFigures {
+  /** The share of frames missed. */
+  dropped: number;
+  /** The time the page's main thread was busy meanwhile, in milliseconds (its tasks, as DevTools counts them). */
+  busy: number;
+}
+
+/**
+ * Wheel-scrolls by 2,500 px with the pointer resting over the page's list, the CPU slowed down, and gives
+ * the share of frames missed meanwhile, and how long the main thread was busy.
+ */
+async function wheelScroll(page: Page, setThrottle: (rate: number) => Promise<void>): Promise<ScrollFigures> {
+  await setThrottle(CPU_THROTTLE);
+  await page.mouse.move(195, 500);
+  const cdp = await page.context().newCDPSession(page);
+  await cdp.send('Performance.enable');
+  const taskSeconds = async () =>
+    (await cdp.send('Performance.getMetrics')).metrics.find((m) => m.name === 'TaskDuration')?.value ?? 0;
+  const busyBefore = await taskSeconds();
+  // A script text: the bundler that runs this file would wrap a named inner function in a helper
+  // that the page does not have.
+  await page.evaluate(`(() => {
+    window.__frames = [];
+    window.__stop = false;
+    const tick = (t) => {
+      window.__frames.push(t);
+      if (!window.__stop) requestAnimationFrame(tick);
+    };
+    requestAnimationFrame(tick);
+  })()`);
+  for (let i = 0; i < 25; i++) {
+    await page.mouse.wheel(0, 100);
+    await page.waitForTimeout(16);
+  }
+  await page.waitForTimeout(300);
+  const frames = await page.evaluate(() => {
+    const w = window as unknown as { __frames: number[]; __stop: boolean };
+    w.__stop = true;
+    return w.__frames;
+  });
+  const busy = ((await taskSeconds()) - busyBefore) * 1000;
+  // Each gap between two drawn frames stands for round(gap / 16.7 ms) frames of a 60 Hz display,
+  // all but one of them missed.
+  if (process.env.BENCH_DEBUG)
+    console.log(
+      frames
+        .slice(1)
+        .map((t, i) => Math.round(t - frames[i]))
+        .join(' '),
+    );
+  let expected = 0;
+  let missed = 0;
+  for (let i = 1; i < frames.length; i++) {
+    const slots = Math.max(1, Math.round((frames[i] - frames[i - 1]) / (1000 / 60)));
+    expected += slots;
+    missed += slots - 1;
+  }
+  return { dropped: expected ? missed / expected : 0, busy };
+}
+
+/** The "全部" list of 2,000 orders, wheel-scrolled (wheelScroll). */
+async function ordersScroll(browser: Browser, url: string): Promise<ScrollFigures> {
   const { context, page, setThrottle } = await openApp(browser, url, { firstPage: 2000 });
   try {
     await barItem(page, '订单列表').click();
     await visibleSelectorAt(page, tabContent['订单列表'], 30_000);
     await page.waitForTimeout(1500);
-    await setThrottle(CPU_THROTTLE);
-    await page.mouse.move(195, 500);
-    // A script text: the bundler that runs this file would wrap a named inner function in a helper
-    // that the page does not have.
-    await page.evaluate(`(() => {
-      window.__frames = [];
-      window.__stop = false;
-      const tick = (t) => {
-        window.__frames.push(t);
-        if (!window.__stop) requestAnimationFrame(tick);
-      };
-      requestAnimationFrame(tick);
-    })()`);
-    for (let i = 0; i < 25; i++) {
-      await page.mouse.wheel(0, 100);
-      await page.waitForTimeout(16);
-    }
-    await page.waitForTimeout(300);
-    const frames = await page.evaluate(() => {
-      const w = window as unknown as { __frames: number[]; __stop: boolean };
-      w.__stop = true;
-      return w.__frames;
-    });
-    // Each gap between two drawn frames stands for round(gap / 16.7 ms) frames of a 60 Hz display,
-    // all but one of them missed.
-    if (process.env.BENCH_DEBUG)
-      console.log(
-        frames
-          .slice(1)
-          .map((t, i) => Math.round(t - frames[i]))
-          .join(' '),
-      );
-    let expected = 0;
-    let missed = 0;
-    for (let i = 1; i < frames.length; i++) {
-      const slots = Math.max(1, Math.round((frames[i] - frames[i - 1]) / (1000 / 60)));
-      expected += slots;
-      missed += slots - 1;
-    }
-    return expected ? missed / expected : 0;
+    return await wheelScroll(page, setThrottle);
+  } finally {
+    await context.close();
+  }
+}
+
+/**
+ * The same scroll over a page of 2,000 plain cards, all in the document, with no script: what this
+ * machine spends with next to nothing to do. Measured in turn with the app's list and printed beside it:
+ * the machine's speed varies from one minute to the next, and this shows how fast it was meanwhile.
+ */
+async function plainPageScroll(browser: Browser): Promise<ScrollFigures> {
+  const { context, page, setThrottle } = await phonePage(browser, false);
+  try {
+    const cards = Array.from(
+      { length: 2000 },
+      (_, i) =>
+        `<div class="c"><b>订单号：${i}</b><div class="i"><span class="p"></span>定制衣柜 ¥1,200.00</div></div>`,
+    ).join('');
+    await page.setContent(
+      `<style>body{margin:0;font-size:14px}#s{position:absolute;inset:100px 0 60px;overflow-y:auto;background:#f3f3f7}` +
+        `.c{margin:8px;padding:12px;background:#fff;border-radius:8px;height:200px}.i{display:flex;gap:8px;margin-top:8px}` +
+        `.p{width:88px;height:88px;border-radius:8px;background:#f2f2f2}</style><div id="s">${cards}</div>`,
+    );
+    await page.waitForTimeout(1000);
+    return await wheelScroll(page, setThrottle);
   } finally {
     await context.close();
   }
@@ -174,12 +222,22 @@ async function main() {
         `${goal(switches.ordersFirst <= 600 && switches.longest <= 200)})`,
     );
 
-    const drops: number[] = [];
-    for (let i = 0; i < 5; i++) drops.push(await droppedFrames(browser, url));
-    const drop = median(drops);
+    const app: ScrollFigures[] = [];
+    const plain: ScrollFigures[] = [];
+    for (let i = 0; i < 5; i++) {
+      app.push(await ordersScroll(browser, url));
+      plain.push(await plainPageScroll(browser));
+    }
+    const drop = median(app.map((f) => f.dropped));
+    const percent = (share: number) => `${(share * 100).toFixed(1)} %`;
     console.log(
-      `dropped frames, wheel scroll of 2,500 px over 2,000 orders: ${(drop * 100).toFixed(1)} % ` +
-        `(median of ${drops.length}) (goal ≤ 5 %: ${goal(drop <= 0.05)})`,
+      `dropped frames, wheel scroll of 2,500 px over 2,000 orders: ${percent(drop)} (median of ${app.length}; ` +
+        `runs ${app.map((f) => percent(f.dropped)).join(', ')}) (goal ≤ 5 %: ${goal(drop <= 0.05)})`,
+    );
+    console.log(
+      `  main thread busy during that scroll: ${median(app.map((f) => f.busy)).toFixed(0)} ms; over a plain ` +
+        `page of 2,000 static cards, in turn with it: ${median(plain.map((f) => f.busy)).toFixed(0)} ms busy, ` +
+        `${percent(median(plain.map((f) => f.dropped)))} dropped (for reference: the machine's speed meanwhile)`,
     );
 
     const few = await completedElements(browser, url, 20);
