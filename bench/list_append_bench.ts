@@ -80,6 +80,10 @@ async function measure(browser: Browser, url: string, firstPage: number): Promis
   }
   if (!sent) throw new Error('load-more never started');
   await page.waitForTimeout(500);
+  // The rows measured while the load-more waited may have made the list taller than first estimated, so
+  // that it no longer shows its end, and the appended rows would come below what it draws: back to the end.
+  await reachEnd();
+  await page.waitForTimeout(300);
   releaseAnswer();
   await page.waitForFunction(() => (window as unknown as { __t1?: number }).__t1 !== undefined, undefined, {
     timeout: 10_000,
