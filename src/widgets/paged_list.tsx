@@ -81,7 +81,15 @@ const FIRST_ROWS = 8;
 // page, and each of those walks the component tree: several milliseconds a frame on a slow phone. They
 // stop at the list. Moves with a button held (a mouse pulling the refresher down) and every press,
 // release, click and touch pass on as before.
-const HOVER_EVENTS = ['pointermove', 'pointerover', 'pointerout', 'mousemove', 'mouseover', 'mouseout', 'wheel'];
+const HOVER_EVENTS = [
+  'pointermove',
+  'pointerover',
+  'pointerout',
+  'mousemove',
+  'mouseover',
+  'mouseout',
+  'wheel',
+];
 function keepHoverInside(e: Event) {
   if (!(e as MouseEvent).buttons) e.stopPropagation();
 }
