@@ -3,7 +3,12 @@ import { setupIonicReact } from '@ionic/react';
 import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { Item } from '../../src/models/item';
 import { Order } from '../../src/models/order';
-import { OrderCard, dimensionText } from '../../src/screens/orders/order_card';
+import {
+  MISSING_PICTURE_RETRY_MS,
+  OrderCard,
+  Picture,
+  dimensionText,
+} from '../../src/screens/orders/order_card';
 import { OrderDetailsScreen, detailTime, filledStars } from '../../src/screens/orders/order_details_screen';
 import {
   cardActions,
@@ -123,6 +128,32 @@ describe('number texts', () => {
   it('times of the order information carry milliseconds in local time', () => {
     expect(detailTime(new Date(2021, 2, 5, 14, 7, 9))).toBe('2021-03-05 14:07:09.000');
     expect(detailTime(undefined)).toBe('');
+  });
+});
+
+describe('missing pictures', () => {
+  // A card scrolled away and back is drawn anew; a picture that failed should not be asked for again then.
+  it('a picture that failed is drawn as the empty box at once when drawn again, and asked for again after a while', () => {
+    const now = vi.spyOn(Date, 'now').mockReturnValue(1_000_000);
+    const draw = () => render(<Picture name="gone-1.png" size={88} radius={8} />);
+    const first = draw();
+    const img = first.container.querySelector('img');
+    expect(img).not.toBeNull();
+    fireEvent.error(img!);
+    expect(first.container.querySelector('img')).toBeNull();
+    first.unmount();
+
+    const again = draw();
+    expect(again.container.querySelector('img')).toBeNull();
+    expect(again.container.querySelector('div')).not.toBeNull();
+    again.unmount();
+    // Another picture is not affected.
+    expect(
+      render(<Picture name="other.png" size={88} radius={8} />).container.querySelector('img'),
+    ).not.toBeNull();
+
+    now.mockReturnValue(1_000_000 + MISSING_PICTURE_RETRY_MS);
+    expect(draw().container.querySelector('img')).not.toBeNull();
   });
 });
 

@@ -11,11 +11,26 @@ export function attachmentUrl(name?: string): string | undefined {
   return name ? `${Global.path}${name}` : undefined;
 }
 
+// Pictures that could not be loaded, by address, with the time they failed. The lists draw only the cards
+// near the view, so a card scrolled away and back is drawn anew, and each of its missing pictures would be
+// asked for, fail and be swapped for the empty box again, every time. A picture that failed is drawn as
+// the empty box straight away for this long, then asked for again (the server may have it by then).
+const failedAt = new Map<string, number>();
+export const MISSING_PICTURE_RETRY_MS = 60_000;
+
+function knownMissing(src: string): boolean {
+  const at = failedAt.get(src);
+  if (at === undefined) return false;
+  if (Date.now() - at < MISSING_PICTURE_RETRY_MS) return true;
+  failedAt.delete(src);
+  return false;
+}
+
 /** A picture from the server, cropped to fill its box; an empty grey box when there is none. */
 export function Picture(props: { name?: string; size: number; radius: number; className?: string }) {
   const { name, size, radius } = props;
   const src = attachmentUrl(name);
-  const [failed, setFailed] = useState<string>();
+  const [failed, setFailed] = useState(() => (src !== undefined && knownMissing(src) ? src : undefined));
   const style = {
     width: size,
     height: size,
@@ -29,7 +44,10 @@ export function Picture(props: { name?: string; size: number; radius: number; cl
       src={src}
       alt=""
       style={{ ...style, background: '#f2f2f2' }}
-      onError={() => setFailed(src)}
+      onError={() => {
+        failedAt.set(src, Date.now());
+        setFailed(src);
+      }}
     />
   ) : (
     <div className={props.className} style={{ ...style, background: '#f2f2f2' }} />
