@@ -13,7 +13,7 @@ export type AppointmentStatus = 'pending' | 'designing' | 'canceled';
 export type Sorting = 'sorted' | 'unsorted';
 
 /** The paging request of every refresh (and of the first tab's first load), newest first by id. */
-export function homePageable(page = 1): Pageable {
+function homePageable(page = 1): Pageable {
   return new Pageable({ page, size: 20, sort: 'id', desc: true });
 }
 
@@ -44,8 +44,8 @@ function appointmentsCall(status: AppointmentStatus, sorting: Sorting) {
 // taken once, only under the token it was sent with, and whatever the first load did not take is
 // dropped with it, so a later load (a refresh, the page of a new session) always asks the server.
 const early = new Map<FirstCall, Promise<unknown>>();
-// The data of those calls that have come back, by the same keys (a failure is kept as "failed").
-const answered = new Map<FirstCall, { data: unknown } | 'failed'>();
+// The data of those calls that have come back successful, by the same keys.
+const answered = new Map<FirstCall, { data: unknown }>();
 let earlyToken: string | undefined;
 
 /**
@@ -79,9 +79,7 @@ export function sendFirstCallsEarly(): void {
       (data) => {
         if (early.get(key) === answer) answered.set(key, { data });
       },
-      () => {
-        if (early.get(key) === answer) answered.set(key, 'failed');
-      },
+      () => undefined,
     );
   }
 }
@@ -108,7 +106,7 @@ export function firstCallsData(): Record<FirstCall, unknown> | undefined {
   const data: Partial<Record<FirstCall, unknown>> = {};
   for (const key of early.keys()) {
     const a = answered.get(key);
-    if (a === undefined || a === 'failed') return undefined;
+    if (a === undefined) return undefined;
     data[key] = a.data;
   }
   return data as Record<FirstCall, unknown>;

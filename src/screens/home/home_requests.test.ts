@@ -9,10 +9,9 @@ import {
   completedPage,
   loadHomeLists,
   orderCategories,
-  sendFirstCallsEarly,
-  firstCallsAnswered,
   takeFirstAnswers,
 } from './home_requests';
+import { firstCallsAnswered, sendFirstCallsEarly } from './first_calls';
 import type { HomeLists, Sorting } from './home_requests';
 
 const server = loopbackCapture();

@@ -15,13 +15,7 @@ import {
   type Sorting,
 } from './first_calls';
 
-export {
-  firstCallsAnswered,
-  homePageable,
-  sendFirstCallsEarly,
-  type AppointmentStatus,
-  type Sorting,
-} from './first_calls';
+export type { AppointmentStatus, Sorting } from './first_calls';
 
 /** The four state tabs of the appointments page, in their order; tab 2 lists orders, not appointments. */
 export const appointmentTabs = [
