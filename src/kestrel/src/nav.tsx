@@ -231,10 +231,12 @@ export function NavRoot(props: { root: () => ReactElement }): ReactElement {
 export function useBackHandler(handler: () => boolean): void {
   const entry = useContext(EntryContext);
   const ref = useRef(handler);
-  useEffect(() => {
+  // Layout effects: the handler is in force from the commit that shows the screen, not a task later,
+  // so a back press that comes as soon as the screen shows is already the screen's to decide.
+  useLayoutEffect(() => {
     ref.current = handler;
   });
-  useEffect(() => {
+  useLayoutEffect(() => {
     if (!entry) return;
     entry.backHandlers.push(ref);
     return () => {
