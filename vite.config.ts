@@ -36,9 +36,52 @@ export function checkPhoneEnv(mode: string, env: Record<string, string | undefin
   );
 }
 
+/**
+ * The page policy of a phone build. A phone's page is served by the app itself, with no server in front
+ * to send a Content-Security-Policy header, so the policy travels in the page: scripts only from the
+ * app's own files (no inline script, no event-handler attribute), styles from its files and the style
+ * elements the UI toolkit adds at run time (it has no per-page nonce to carry here), calls and pictures
+ * only to the app itself, the configured server and `blob:` (photos picked before upload).
+ */
+export function phoneContentPolicy(serverUrl: string): string {
+  let server: string;
+  try {
+    server = new URL(serverUrl).origin;
+  } catch {
+    throw new Error(`VITE_SERVER_URL is not an address: ${serverUrl}`);
+  }
+  return [
+    "default-src 'self'",
+    "script-src 'self'",
+    "style-src 'self' 'unsafe-inline'",
+    `img-src 'self' blob: ${server}`,
+    `connect-src 'self' ${server}`,
+    "font-src 'self'",
+    "object-src 'none'",
+    "base-uri 'self'",
+    "form-action 'self'",
+  ].join('; ');
+}
+
+/** Puts the phone build's policy into its page, first in the head so that it covers everything after it. */
+export function phonePagePolicy(mode: string, env: Record<string, string | undefined>) {
+  return {
+    name: 'phone-page-policy',
+    transformIndexHtml(html: string) {
+      if (mode !== 'phone') return html;
+      const policy = phoneContentPolicy((env.VITE_SERVER_URL ?? '').trim());
+      return html.replace(
+        /<head>/i,
+        `<head>\n    <meta http-equiv="Content-Security-Policy" content="${policy}" />`,
+      );
+    },
+  };
+}
+
 export default defineConfig(({ mode }) => {
-  checkPhoneEnv(mode, loadEnv(mode, process.cwd(), 'VITE_'));
-  return config;
+  const env = loadEnv(mode, process.cwd(), 'VITE_');
+  checkPhoneEnv(mode, env);
+  return { ...config, plugins: [...config.plugins, phonePagePolicy(mode, env)] };
 });
 
 const config = {

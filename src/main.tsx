@@ -16,7 +16,7 @@ import { Global } from './global';
 import { App } from './app';
 import { screenParts } from './screens/screen_parts';
 import { offerStandIns } from './screens/user/stand_ins';
-import { LocalStorage } from './kestrel/kestrel';
+import { LocalStorage, releaseFocusOnDismiss } from './kestrel/kestrel';
 import { Routes } from './screens/routes';
 import { firstCallsAnswered, sendFirstCallsEarly } from './screens/home/first_calls';
 
@@ -28,6 +28,7 @@ async function main(): Promise<void> {
   // this code rather than as a piece fetched at the first push: a fetch that failed there (offline, or
   // a file name gone after an update) would leave that push, and both its pages, half shown for good.
   setupIonicReact({ mode: 'ios', navAnimation: iosTransitionAnimation });
+  releaseFocusOnDismiss();
   Themes.followSystem();
   KeyboardAssist.start();
   PhoneChrome.styleStatusBar().catch((e: unknown) => console.error(e));

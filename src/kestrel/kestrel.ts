@@ -23,6 +23,7 @@ export * from './src/value_provider';
 export * from './src/lazy_indexed_stack';
 export * from './src/stack_provider';
 export * from './src/overlays';
+export * from './src/focus_return';
 export * from './src/log';
 export * from './src/chunk_loader';
 export * from './src/lazy_page';

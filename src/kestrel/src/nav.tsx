@@ -85,12 +85,30 @@ function navigator(): HTMLIonNavElement | null {
   return nav;
 }
 
+// While a screen slides in or out, the screen it covers or reveals is still drawn, and its controls
+// would take the keyboard focus and taps meanwhile. Only the screen that will be on top takes them: the
+// covered screens are inert from the moment a push starts, the revealed one from the moment its pop
+// starts, and once ion-nav has settled every screen but its top one is.
+function screens(nav: HTMLIonNavElement): HTMLElement[] {
+  return Array.from(nav.children).filter((el): el is HTMLElement => el.classList.contains('ion-page'));
+}
+
+function holdScreens(nav: HTMLIonNavElement, active: HTMLElement | undefined): void {
+  for (const el of screens(nav)) el.toggleAttribute('inert', el !== active);
+}
+
+function settleScreens(): void {
+  const nav = Nav.navigatorKey.current;
+  if (nav && pending === 0) holdScreens(nav, screens(nav).at(-1));
+}
+
 function track(transition: Promise<unknown>): void {
   pending += 1;
   transition
     .catch((err) => Log.error('Nav: transition failed', err))
     .finally(() => {
       pending -= 1;
+      settleScreens();
       void reconcile();
     });
 }
@@ -114,6 +132,7 @@ function pushEntry<R>(builder: () => ReactElement, slideUp: boolean): Promise<R 
     const entry = newEntry(resolve as (v: unknown) => void, slideUp);
     stack.push(entry);
     changed();
+    holdScreens(nav, undefined);
     track(
       nav.push(page(entry, builder), undefined, slideUp ? { animationBuilder: slideUpAnimation } : undefined),
     );
@@ -176,6 +195,8 @@ export const Nav = {
     if (!nav) return;
     const entry = stack.pop()!;
     changed();
+    const shown = screens(nav);
+    holdScreens(nav, shown[shown.length - 2]);
     track(nav.pop(entry.slideUp ? { animationBuilder: slideUpAnimation } : undefined));
     entry.resolve(result);
   },
@@ -212,7 +233,10 @@ export function NavRoot(props: { root: () => ReactElement }): ReactElement {
     backUnsubscribe?.();
     backUnsubscribe = BackButton.listen(handleBack);
     const nav = Nav.navigatorKey.current;
-    const onChange = () => void reconcile();
+    const onChange = () => {
+      settleScreens();
+      void reconcile();
+    };
     nav?.addEventListener('ionNavDidChange', onChange);
     return () => {
       nav?.removeEventListener('ionNavDidChange', onChange);

@@ -1,5 +1,5 @@
 import { useEffect, useRef, useSyncExternalStore } from 'react';
-import { Log, Nav } from '../../kestrel/kestrel';
+import { Log, Nav, returnFocus } from '../../kestrel/kestrel';
 import { Routes } from '../routes';
 import { agreementDialog } from './agreement_dialog';
 
@@ -139,7 +139,7 @@ function holdModal(layer: HTMLElement, dialog: HTMLElement): () => void {
     // Once agreed, back where the merchant was, if that is still there to take it (not while a
     // content page of the links comes on top).
     if (phase !== 'idle') return;
-    if (previous?.isConnected && previous !== document.body && !previous.closest('[inert]')) previous.focus();
+    if (previous && !previous.closest('[inert]')) returnFocus(previous, layer);
   };
 }
 

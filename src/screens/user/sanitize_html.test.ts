@@ -1,4 +1,4 @@
-import { describe, expect, it } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import { sanitizeHtml } from './sanitize_html';
 
 function render(html: string): HTMLElement {
@@ -50,6 +50,42 @@ describe('content pages from the server', () => {
     expect(link.getAttribute('href')).toBe('https://example.com/a');
     expect(link.getAttribute('target')).toBe('_blank');
     expect(link.getAttribute('rel')).toBe('noopener noreferrer');
+  });
+
+  it('never lets the parser make an event-handler attribute, in any spelling', () => {
+    // The names as the parser made them, before the sanitiser removes anything from its document.
+    const names: string[] = [];
+    const parse = DOMParser.prototype.parseFromString;
+    const spy = vi.spyOn(DOMParser.prototype, 'parseFromString').mockImplementation(function (
+      this: DOMParser,
+      text,
+      type,
+    ) {
+      const doc = parse.call(this, text, type);
+      for (const el of Array.from(doc.querySelectorAll('*')))
+        names.push(...Array.from(el.attributes, (attr) => attr.name));
+      return doc;
+    });
+    try {
+      sanitizeHtml(
+        '<img src=x onerror=1><svg/onload=1><p\tONCLICK="1"><a href=x\nOnMouseOver=1>a</a>' +
+          '<b title="x"onfocus=1>b</b><i class=\'y\'onblur=1>i</i><div\fonpointerdown=1></div>',
+      );
+      expect(names).toContain('href');
+      expect(names.filter((name) => /^on/i.test(name))).toEqual([]);
+    } finally {
+      spy.mockRestore();
+    }
+  });
+
+  it('gives back every "on" of the text and of link addresses as it was', () => {
+    const box = render(
+      '<p>Turn on /on "On" \'ON\'</p><a href="https://example.com/ online">x</a><p>\uE000\uE001</p>',
+    );
+    expect(box.querySelector('p')?.textContent).toBe('Turn on /on "On" \'ON\'');
+    expect(box.querySelector('a')?.getAttribute('href')).toBe('https://example.com/ online');
+    // The stand-in letters themselves never come from the server's text.
+    expect(box.querySelectorAll('p')[1].textContent).toBe('\uFFFD\uFFFD');
   });
 
   it.each([[undefined], [null], ['']])('shows an empty body for %j', (content) => {
