@@ -55,10 +55,10 @@ export default tseslint.config(
       'import-x/resolver-next': [importX.createNodeResolver({ extensions: ['.ts', '.tsx', '.js'] })],
     },
     rules: {
-      // Screens reach each other through screens/routes.tsx, so no cycle is needed anywhere. Type-only
-      // imports are left out (they vanish at build), and so are lazily loaded pieces (`import()`): such a
-      // piece is fetched after every module of the first load has run, so it cannot see one half-made.
-      'import-x/no-cycle': ['error', { ignoreExternal: true, allowUnsafeDynamicCyclicDependency: true }],
+      // Screens reach each other through screens/routes.tsx, which imports no screen, so no cycle is
+      // needed anywhere, lazily loaded pieces (`import()`) included. Type-only imports are left out
+      // (they vanish at build).
+      'import-x/no-cycle': ['error', { ignoreExternal: true, allowUnsafeDynamicCyclicDependency: false }],
       'import-x/no-restricted-paths': [
         'error',
         {
@@ -73,6 +73,11 @@ export default tseslint.config(
             zone('./src/services', './src/screens', 'Services must not import screens.'),
             zone('./src/services', './src/widgets', 'Services must not import widgets.'),
             zone('./src/widgets', './src/screens', 'Widgets must not import screens.'),
+            zone(
+              './src/screens',
+              './src/screens/page_table.tsx',
+              'Screens open each other through routes.tsx; the page table is handed to it at start.',
+            ),
             // The protocol module imports nothing: the stand-in doors take their prefixes from it.
             zone('./src/platform', './src', 'A platform door must not import the app above it.', [
               './platform',

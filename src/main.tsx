@@ -17,7 +17,8 @@ import { App } from './app';
 import { screenParts } from './screens/screen_parts';
 import { offerStandIns } from './screens/user/stand_ins';
 import { LocalStorage, releaseFocusOnDismiss } from './kestrel/kestrel';
-import { Routes } from './screens/routes';
+import { Routes, installPages } from './screens/routes';
+import { pageTable } from './screens/page_table';
 import { firstCallsAnswered, sendFirstCallsEarly } from './screens/home/first_calls';
 
 /** How long a start with a stored token waits for the first page's answers before building the screens. */
@@ -27,6 +28,7 @@ async function main(): Promise<void> {
   // iOS-style alerts, spinners and page transitions on every platform. The page transition comes with
   // this code rather than as a piece fetched at the first push: a fetch that failed there (offline, or
   // a file name gone after an update) would leave that push, and both its pages, half shown for good.
+  installPages(pageTable);
   setupIonicReact({ mode: 'ios', navAnimation: iosTransitionAnimation });
   releaseFocusOnDismiss();
   Themes.followSystem();

@@ -13,6 +13,7 @@ import { PasswordLoginScreen } from './user/password_login_screen';
 import { ExamineScreen } from './user/examine_screen';
 import { MerchantAuthenticationScreen } from './user/merchant_authentication_screen';
 import { screenParts } from './screen_parts';
+import '../../tests/install_pages';
 
 // As the app's start-up does: the framework's login screen is the password login.
 Nav.loginScreen = screenParts.loginScreen;

@@ -1,51 +1,72 @@
-// The one way from a screen to another: page builders for `Nav` and the moves between screens
-// (`openMain`, `openLogin`, …). Screens open each other only through here and never import each other,
-// so no import cycle runs through them. The first screen (the password login) is the only one in the
-// code loaded with the page, and reaches here as the framework's login screen (`Nav.loginScreen`,
-// handed in by main.tsx); every other screen comes in its own lazily loaded piece, fetched when it is
-// first opened or earlier, while the app is idle.
-import { Nav, chunkLoader, lazyPage, preloadWhenIdle } from '../kestrel/kestrel';
+// The one way from a screen to another: the moves between screens (`openMain`, `openLogin`, …) and the
+// page builders behind them (`Routes`). Screens open each other only through here, and this module
+// imports no screen: the table of pages, which loads each screen's code lazily, is handed in at start
+// (`installPages`, from main.tsx), so every import runs one way, from the start-up code through the table
+// to the screens and from the screens to here. The first screen (the password login) reaches here as the
+// framework's login screen (`Nav.loginScreen`).
+import type { ReactElement } from 'react';
+import { Nav } from '../kestrel/kestrel';
 
-const mainScreen = chunkLoader(() => import('./main_screen'));
-const accountScreens = chunkLoader(() => import('./user/account_screens'));
-const contentPage = chunkLoader(() => import('./user/about_us_screen'));
-const chooseOrderScreen = chunkLoader(() => import('./home/choose_order_screen'));
+type Page = () => ReactElement;
 
-export const Routes = {
+/** Every screen a move can open, as a page builder for `Nav`, and the loading of their code. */
+export interface PageTable {
   /** The main screen on the given tab, with the given state tab of the appointments page. */
-  main: (initialTab = 0, initialAppointmentTab = 0) =>
-    lazyPage(mainScreen, (m) => (
-      <m.MainScreen initialTab={initialTab} initialAppointmentTab={initialAppointmentTab} />
-    )),
-  examine: () => lazyPage(accountScreens, (m) => <m.ExamineScreen />),
-  accountBinding: (ids: { openId?: string; appleUserId?: string }) =>
-    lazyPage(accountScreens, (m) => (
-      <m.AccountBindingScreen openId={ids.openId} appleUserId={ids.appleUserId} />
-    )),
-  merchantAuthentication: () => lazyPage(accountScreens, (m) => <m.MerchantAuthenticationScreen />),
-  setPassword: (args: { token?: string; storeToken: boolean }) =>
-    lazyPage(accountScreens, (m) => <m.SetPasswordScreen token={args.token} storeToken={args.storeToken} />),
-  setNewPassword: () => lazyPage(accountScreens, (m) => <m.SetNewPasswordScreen />),
-  codeLogin: () => lazyPage(accountScreens, (m) => <m.CodeLoginScreen />),
-  forgetPassword: () => lazyPage(accountScreens, (m) => <m.ForgetPasswordScreen />),
-  register: () => lazyPage(accountScreens, (m) => <m.RegisterScreen />),
+  main(initialTab: number, initialAppointmentTab: number): Page;
+  examine(): Page;
+  accountBinding(ids: { openId?: string; appleUserId?: string }): Page;
+  merchantAuthentication(): Page;
+  setPassword(args: { token?: string; storeToken: boolean }): Page;
+  setNewPassword(): Page;
+  codeLogin(): Page;
+  forgetPassword(): Page;
+  register(): Page;
   /** A content page (user agreement, privacy policy) by its title. */
-  aboutUs: (title: string) => lazyPage(contentPage, (m) => <m.AboutUsScreen title={title} />),
-  chooseOrder: (appointmentId: number) =>
-    lazyPage(chooseOrderScreen, (m) => <m.ChooseOrderScreen id={appointmentId} />),
-
+  aboutUs(title: string): Page;
+  chooseOrder(appointmentId: number): Page;
+  settings(): Page;
+  withdrawal(): Page;
   /** On the login screen: what a merchant most likely opens next, loaded while the app is idle. */
-  preloadAfterLogin(): void {
-    preloadWhenIdle(mainScreen, accountScreens);
-  },
-
+  preloadAfterLogin(): void;
   /** On the appointments page: the dialogs' next screen, loaded while the app is idle. */
-  preloadFromAppointments(): void {
-    preloadWhenIdle(chooseOrderScreen);
-  },
-
+  preloadFromAppointments(): void;
   /** The main screen's code, asked for as early as a start with a stored token knows it needs it. */
-  loadMain: mainScreen,
+  loadMain(): Promise<unknown>;
+}
+
+let installed: PageTable | undefined;
+
+/** Hands the table of pages to the moves; main.tsx does it before anything is shown. */
+export function installPages(table: PageTable): void {
+  installed = table;
+}
+
+function pages(): PageTable {
+  if (!installed) throw new Error('Routes: no page table installed (installPages runs at start)');
+  return installed;
+}
+
+/** Page builders by screen. A builder looks its page up when it is built, so one may be made at any time. */
+export const Routes: PageTable = {
+  main:
+    (initialTab = 0, initialAppointmentTab = 0) =>
+    () =>
+      pages().main(initialTab, initialAppointmentTab)(),
+  examine: () => () => pages().examine()(),
+  accountBinding: (ids) => () => pages().accountBinding(ids)(),
+  merchantAuthentication: () => () => pages().merchantAuthentication()(),
+  setPassword: (args) => () => pages().setPassword(args)(),
+  setNewPassword: () => () => pages().setNewPassword()(),
+  codeLogin: () => () => pages().codeLogin()(),
+  forgetPassword: () => () => pages().forgetPassword()(),
+  register: () => () => pages().register()(),
+  aboutUs: (title) => () => pages().aboutUs(title)(),
+  chooseOrder: (appointmentId) => () => pages().chooseOrder(appointmentId)(),
+  settings: () => () => pages().settings()(),
+  withdrawal: () => () => pages().withdrawal()(),
+  preloadAfterLogin: () => pages().preloadAfterLogin(),
+  preloadFromAppointments: () => pages().preloadFromAppointments(),
+  loadMain: () => pages().loadMain(),
 };
 
 /** Replaces the whole stack with a fresh main screen on `tab`, its appointments on `appointmentTab`. */
@@ -125,4 +146,14 @@ export function openContentPage(title: '用户协议' | '隐私协议'): Promise
 /** Opens the screen that links the appointment to one of its customer's orders. */
 export function openChooseOrder(appointmentId: number): Promise<unknown> {
   return Nav.push(Routes.chooseOrder(appointmentId));
+}
+
+/** Opens the settings above the current screen. */
+export function openSettings(): Promise<unknown> {
+  return Nav.push(Routes.settings());
+}
+
+/** Opens the withdrawal form above the current screen. */
+export function openWithdrawal(): Promise<unknown> {
+  return Nav.push(Routes.withdrawal());
 }

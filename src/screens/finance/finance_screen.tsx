@@ -2,23 +2,21 @@ import { useCallback, useState } from 'react';
 import { IonContent, IonIcon, IonPage } from '@ionic/react';
 import { IonItem, IonList, IonPopover } from '../../widgets/ionic_lazy';
 import { settingsOutline } from 'ionicons/icons';
-import { FutureExtension, Nav, RpcBuilder, RpcController } from '../../kestrel/kestrel';
+import { FutureExtension, RpcBuilder, RpcController } from '../../kestrel/kestrel';
 import type { CashJournal } from '../../models/cash_journal';
 import type { Merchant } from '../../models/merchant';
 import { PagedList } from '../../widgets/paged_list';
 import { usePagedList } from '../../widgets/paged_source';
 import { useScreenTimers } from '../../widgets/screen_timers';
 import { BackButton } from '../../widgets/title_bar';
-import { SettingsScreen } from '../user/settings_screen';
 import { balanceText, journalPage, journalSearch, loadBalance, searchOptions } from './finance_requests';
 import type { JournalCriteria, SearchOption } from './finance_requests';
 import { ExportSheet } from './export_sheet';
 import { JournalCard } from './journal_card';
 import { useJournalSummary } from './journal_summary';
 import { SummaryCard } from './summary_card';
-import { WithdrawalScreen } from './withdrawal_screen';
 import './finance_screen.css';
-import { pushMain } from '../routes';
+import { openSettings, openWithdrawal, pushMain } from '../routes';
 import { assetImage } from '../../widgets/asset_image';
 
 const journalListOptions = { isSearch: (c: JournalCriteria) => c !== undefined };
@@ -76,7 +74,7 @@ export function FinanceScreen() {
             type="button"
             className="finance-settings"
             aria-label="设置"
-            onClick={() => void Nav.push(() => <SettingsScreen />)}
+            onClick={() => void openSettings()}
           >
             <IonIcon icon={settingsOutline} aria-hidden="true" />
           </button>
@@ -87,11 +85,7 @@ export function FinanceScreen() {
         <div className="finance-balance" data-testid="balance">
           {balanceText(merchant)}
         </div>
-        <button
-          type="button"
-          className="finance-withdraw"
-          onClick={() => void Nav.push(() => <WithdrawalScreen />)}
-        >
+        <button type="button" className="finance-withdraw" onClick={() => void openWithdrawal()}>
           提现余额
         </button>
       </div>

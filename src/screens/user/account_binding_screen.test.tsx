@@ -12,6 +12,7 @@ import { MerchantAuthenticationScreen } from './merchant_authentication_screen';
 import { PasswordLoginScreen } from './password_login_screen';
 import { SetPasswordScreen } from './set_password_screen';
 import { screenParts } from '../screen_parts';
+import '../../../tests/install_pages';
 
 // As the app's start-up does: the framework's login screen is the password login.
 Nav.loginScreen = screenParts.loginScreen;

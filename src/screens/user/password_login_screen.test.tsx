@@ -6,6 +6,7 @@ import { MerchantService } from '../../services/merchant_service';
 import { WeChatManager } from '../../we_chat_manager';
 import { AppleSignIn } from '../../platform/apple_sign_in';
 import { PasswordLoginScreen } from './password_login_screen';
+import '../../../tests/install_pages';
 
 const CONSENT = '请同意用户协议与隐私政策';
 const NOT_NUMBER = '手机号输入有误';

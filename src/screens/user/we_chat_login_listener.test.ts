@@ -4,6 +4,7 @@ import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } 
 import type { ReactElement } from 'react';
 import { Kestrel, LocalStorage, Nav, RpcClient, pageScreen } from '../../kestrel/kestrel';
 import { weChatLoginListener } from './we_chat_login_listener';
+import '../../../tests/install_pages';
 
 // A loopback server that answers the WeChat sign-in as the real one does: a token for a known code,
 // the first-use refusal for a code whose WeChat identity no merchant carries yet.
