@@ -25,7 +25,26 @@ export default tseslint.config(
   ...tseslint.configs.recommended,
   { files: ['src/**/*.tsx'], ...jsxA11y.flatConfigs.strict },
   {
-    languageOptions: { globals: { ...globals.browser, ...globals.node } },
+    // The app runs in a web view: browser globals only, no Node (its tsconfig has no Node types either).
+    // Everything else (the development server, tests, benchmarks, scripts, configs) runs on Node; tests
+    // and benchmarks also drive pages, so they see both.
+    languageOptions: { globals: globals.node },
+  },
+  {
+    files: ['src/**', 'tests/**', 'e2e/**', 'bench/**'],
+    languageOptions: { globals: globals.browser },
+  },
+  {
+    files: ['src/**'],
+    ignores: ['src/**/*.test.ts', 'src/**/*.test.tsx'],
+    languageOptions: {
+      globals: {
+        ...Object.fromEntries(Object.keys(globals.node).map((k) => [k, 'off'])),
+        ...globals.browser,
+      },
+    },
+  },
+  {
     plugins: { 'react-hooks': reactHooks },
     rules: {
       'react-hooks/rules-of-hooks': 'error',
@@ -36,7 +55,12 @@ export default tseslint.config(
   {
     // Promises that nobody awaits or catches lose their errors: the type-aware rules find them.
     files: ['**/*.ts', '**/*.tsx'],
-    languageOptions: { parserOptions: { projectService: true, tsconfigRootDir: import.meta.dirname } },
+    languageOptions: {
+      parserOptions: {
+        project: ['./tsconfig.app.json', './tsconfig.json'],
+        tsconfigRootDir: import.meta.dirname,
+      },
+    },
     rules: {
       '@typescript-eslint/no-floating-promises': 'error',
       // A handler that returns a promise is fine where the caller ignores the result (onClick={async …}).
