@@ -3,18 +3,12 @@
 // the benchmarks (plain Node) can read them too.
 import { TimeUtils } from '../kestrel/src/time_utils';
 
-// Readers shared by every record. Each record reads its fields one by one in a
-// hand-written function, so a page of records costs little more than JSON.parse
-// itself; a wrong JSON type fails at once with a TypeError whose message names
-// the field, with its path through nested records and lists
+// Readers shared by every record (record.ts puts them together by field table): a
+// wrong JSON type fails at once with a TypeError whose message names the field, with
+// its path through nested records and lists
 // ("Order.itemList[1].children[0].price: expected a decimal, got the text \"12\"").
 
 export type JsonObject = Record<string, unknown>;
-
-/** The data fields of a record class (its methods left out). */
-export type Fields<T> = {
-  [K in keyof T as T[K] extends (...args: never[]) => unknown ? never : K]: T[K];
-};
 
 export function isJsonObject(value: unknown): value is JsonObject {
   return typeof value === 'object' && value !== null && !Array.isArray(value);
