@@ -207,6 +207,78 @@ describe('keyboard, status bar, launch screen and icons', () => {
   });
 });
 
+describe('iOS privacy manifest', () => {
+  const MANIFEST = 'ios/App/App/PrivacyInfo.xcprivacy';
+
+  /** What each installed plugin's README says its required-reason API and approved reason are. */
+  async function reasonsThePluginsState(): Promise<Map<string, string>> {
+    const pkg = JSON.parse(await text('package.json')) as { dependencies: Record<string, string> };
+    const stated = new Map<string, string>();
+    for (const name of Object.keys(pkg.dependencies)) {
+      const readme = await text(`node_modules/${name}/README.md`).catch(() => '');
+      for (const m of readme.matchAll(
+        /key is \[?(NSPrivacyAccessedAPICategory\w+)\]?(?:\([^)]*\))? and the recommended reason is \[?(\w{4}\.\d)/g,
+      ))
+        stated.set(m[1], m[2]);
+    }
+    return stated;
+  }
+
+  it('declares every required-reason API the plugins state, with their reason, and no tracking', async () => {
+    const manifest = await plist(MANIFEST);
+    const declared = new Map(
+      (manifest.NSPrivacyAccessedAPITypes as Record<string, PlistValue>[]).map((t) => [
+        t.NSPrivacyAccessedAPIType as string,
+        t.NSPrivacyAccessedAPITypeReasons as string[],
+      ]),
+    );
+    const stated = await reasonsThePluginsState();
+    // Preferences and Filesystem state theirs today; the table grows with any plugin that adds one.
+    expect(Object.fromEntries(stated)).toMatchObject({
+      NSPrivacyAccessedAPICategoryUserDefaults: 'CA92.1',
+      NSPrivacyAccessedAPICategoryFileTimestamp: 'C617.1',
+    });
+    for (const [category, reason] of stated) {
+      expect({ category, reasons: declared.get(category) }).toEqual({
+        category,
+        reasons: expect.arrayContaining([reason]),
+      });
+    }
+    expect(manifest.NSPrivacyTracking).toBe(false);
+    expect(manifest.NSPrivacyTrackingDomains).toEqual([]);
+  });
+
+  it('names the data the app collects: the phone number and the sign-in user id, for the app itself', async () => {
+    const collected = (await plist(MANIFEST)).NSPrivacyCollectedDataTypes as Record<string, PlistValue>[];
+    expect(collected.map((c) => c.NSPrivacyCollectedDataType).sort()).toEqual([
+      'NSPrivacyCollectedDataTypePhoneNumber',
+      'NSPrivacyCollectedDataTypeUserID',
+    ]);
+    for (const c of collected) {
+      expect(c).toMatchObject({
+        NSPrivacyCollectedDataTypeLinked: true,
+        NSPrivacyCollectedDataTypeTracking: false,
+        NSPrivacyCollectedDataTypePurposes: ['NSPrivacyCollectedDataTypePurposeAppFunctionality'],
+      });
+    }
+  });
+
+  it('is copied into the app: a resource of the app target', async () => {
+    const pbx = await text('ios/App/App.xcodeproj/project.pbxproj');
+    const ref =
+      /(\w{24}) \/\* PrivacyInfo\.xcprivacy \*\/ = \{isa = PBXFileReference;[^}]*path = PrivacyInfo\.xcprivacy;/.exec(
+        pbx,
+      )?.[1];
+    expect(ref).toBeDefined();
+    const build = new RegExp(
+      `(\\w{24}) /\\* PrivacyInfo\\.xcprivacy in Resources \\*/ = \\{isa = PBXBuildFile; fileRef = ${ref} `,
+    ).exec(pbx)?.[1];
+    expect(build).toBeDefined();
+    const resources = /isa = PBXResourcesBuildPhase;[^;]*;\s*files = \(([^)]*)\)/.exec(pbx)?.[1] ?? '';
+    expect(resources).toContain(`${build} /* PrivacyInfo.xcprivacy in Resources */`);
+  });
+});
+
 describe('picture picking permissions', () => {
   it('iOS asks for the camera and the photo library in Chinese, in a Chinese-first app', async () => {
     const info = await plist(IOS_PLIST);
