@@ -4,7 +4,8 @@
 const config = {
   appId: 'com.homefurnish.merchant',
   appName: '商家助手',
-  webDir: 'dist',
+  // The phone build (`npm run build:phone`); `dist/` is the web build.
+  webDir: 'dist-phone',
   plugins: {
     // The keyboard covers the bottom of the screen and the layout keeps its size (no jump while it
     // slides in); src/platform/keyboard_assist.ts brings the focused field above it.

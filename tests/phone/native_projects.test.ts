@@ -12,10 +12,15 @@ import capacitorConfig from '../../capacitor.config';
 import {
   ENTITLEMENTS,
   INFO_PLIST,
+  usesPlainHttp,
   weChatValues,
+  withArbitraryLoads,
+  withCleartext,
   withLinkHost,
+  withMixedContent,
   withWeChatScheme,
 } from '../../scripts/phone_settings';
+import { PHONE_OUT_DIR } from '../../vite.config';
 
 const run = promisify(execFile);
 const root = join(import.meta.dirname, '..', '..');
@@ -59,11 +64,14 @@ async function manifest(tag: string): Promise<Element[]> {
 }
 
 /** Runs Vite's phone build into a scratch folder; answers its exit, its output and its JavaScript. */
-async function phoneBuild(serverUrl: string): Promise<{ ok: boolean; output: string; js: string }> {
+async function phoneBuild(
+  serverUrl: string,
+  extra: Record<string, string> = {},
+): Promise<{ ok: boolean; output: string; js: string }> {
   const outDir = await mkdtemp(join(tmpdir(), 'phone-build-'));
   try {
     const vite = join(root, 'node_modules', 'vite', 'bin', 'vite.js');
-    const env = { ...process.env, VITE_SERVER_URL: serverUrl };
+    const env = { ...process.env, VITE_ALLOW_HTTP: '', VITE_SERVER_URL: serverUrl, ...extra };
     try {
       const { stdout, stderr } = await run(
         process.execPath,
@@ -93,10 +101,83 @@ describe('phone build', () => {
     expect(build.output).toContain('VITE_SERVER_URL is empty');
   });
 
-  it('carries the server address it was given', async () => {
-    const build = await phoneBuild('https://shop.example.com');
+  it.each([
+    ['an https:// address', 'https://shop.example.com', {}],
+    ['an http:// address when plain HTTP is asked for', 'http://192.168.1.20:8080', { VITE_ALLOW_HTTP: '1' }],
+  ])('carries %s', async (_, url, extra) => {
+    const build = await phoneBuild(url, extra);
+    expect(build.output).toBe('');
     expect(build.ok).toBe(true);
-    expect(build.js).toContain('https://shop.example.com');
+    expect(build.js).toContain(url);
+  });
+
+  it.each([
+    ['not asked for', {}],
+    ['asked for with another value', { VITE_ALLOW_HTTP: 'yes' }],
+  ])('refuses an http:// address, plain HTTP %s, with a message naming VITE_ALLOW_HTTP', async (_, extra) => {
+    const build = await phoneBuild('HTTP://192.168.1.20:8080', extra);
+    expect(build.ok).toBe(false);
+    expect(build.output).toContain('phones refuse plain HTTP');
+    expect(build.output).toContain('VITE_ALLOW_HTTP=1');
+  });
+
+  it('writes where the Capacitor config takes the web assets from, and the web build stays in dist/', async () => {
+    const { resolveConfig } = await import('vite');
+    const saved = process.env.VITE_SERVER_URL;
+    process.env.VITE_SERVER_URL = 'https://shop.example.com';
+    try {
+      const phone = await resolveConfig({ root, mode: 'phone', logLevel: 'silent' }, 'build');
+      const web = await resolveConfig({ root, mode: 'production', logLevel: 'silent' }, 'build');
+      expect(phone.build.outDir).toBe(PHONE_OUT_DIR);
+      expect(capacitorConfig.webDir).toBe(PHONE_OUT_DIR);
+      expect(web.build.outDir).toBe('dist');
+    } finally {
+      if (saved === undefined) delete process.env.VITE_SERVER_URL;
+      else process.env.VITE_SERVER_URL = saved;
+    }
+    expect((await text('.gitignore')).split('\n')).toContain(PHONE_OUT_DIR);
+  });
+});
+
+describe('plain HTTP in the native projects', () => {
+  it.each([
+    [{ VITE_SERVER_URL: 'http://192.168.1.20:8080', VITE_ALLOW_HTTP: '1' }, true],
+    [{ VITE_SERVER_URL: 'http://192.168.1.20:8080' }, false],
+    [{ VITE_SERVER_URL: 'https://shop.example.com', VITE_ALLOW_HTTP: '1' }, false],
+    [{ VITE_SERVER_URL: ' http://10.0.0.2 ', VITE_ALLOW_HTTP: ' 1 ' }, true],
+  ])('%o allows it: %s', (env, allowed) => {
+    expect(usesPlainHttp(env)).toBe(allowed);
+  });
+
+  it('the committed projects refuse it; a plain-HTTP build opens both and the next build takes it back', async () => {
+    const manifestText = await text(ANDROID_MANIFEST);
+    const plistText = await text(IOS_PLIST);
+    expect(manifestText).not.toContain('usesCleartextTraffic');
+    expect((await plist(IOS_PLIST)).NSAppTransportSecurity).toBeUndefined();
+
+    const openManifest = withCleartext(manifestText, true);
+    const application = xml(openManifest).getElementsByTagName('application')[0];
+    expect(application.getAttribute('android:usesCleartextTraffic')).toBe('true');
+    expect(withCleartext(openManifest, true)).toBe(openManifest);
+    expect(withCleartext(openManifest, false)).toBe(manifestText);
+
+    const openPlist = withArbitraryLoads(plistText, true);
+    const doc = xml(openPlist);
+    expect(doc.getElementsByTagName('parsererror')).toHaveLength(0);
+    const keys = Array.from(doc.documentElement.children[0].children).filter((k) => k.tagName === 'key');
+    const ats = keys.find((k) => k.textContent === 'NSAppTransportSecurity')?.nextElementSibling;
+    expect(ats?.outerHTML.replace(/\s/g, '')).toBe('<dict><key>NSAllowsArbitraryLoads</key><true/></dict>');
+    expect(withArbitraryLoads(openPlist, true)).toBe(openPlist);
+    expect(withArbitraryLoads(openPlist, false)).toBe(plistText);
+
+    const synced = JSON.stringify({ appId: capacitorConfig.appId, android: { path: 'android' } });
+    const mixed = withMixedContent(synced, true);
+    expect(JSON.parse(mixed)).toEqual({
+      appId: capacitorConfig.appId,
+      android: { path: 'android', allowMixedContent: true },
+    });
+    expect(JSON.parse(withMixedContent(mixed, false))).toEqual(JSON.parse(synced));
+    expect(withMixedContent(synced, false)).toBe(synced);
   });
 });
 
