@@ -8,8 +8,12 @@ const config = {
   webDir: 'dist-phone',
   plugins: {
     // The keyboard covers the bottom of the screen and the layout keeps its size (no jump while it
-    // slides in); src/platform/keyboard_assist.ts brings the focused field above it.
+    // slides in); src/platform/keyboard_assist.ts brings the focused field above it. `resize` serves iOS
+    // only: on Android the main activity's windowSoftInputMode "adjustNothing" does the same.
     Keyboard: { resize: 'none', style: 'LIGHT' },
+    // Capacitor's own system bars: dark icons on the app's light bars, the navigation bar included,
+    // whatever the system theme (its default follows the theme: light icons over the white tab bar).
+    SystemBars: { style: 'LIGHT' },
     // Dark text on the app's light (white) bars.
     StatusBar: { style: 'LIGHT', backgroundColor: '#ffffff', overlaysWebView: false },
     // Up until the first screen is drawn (src/platform/phone_chrome.ts hides it), on the white of the

@@ -261,6 +261,29 @@ describe('keyboard, status bar, launch screen and icons', () => {
     expect(SplashScreen.launchAutoHide).toBe(false);
   });
 
+  it('Android: the keyboard covers the web view without resizing it, so one mechanism lifts the field', async () => {
+    // Capacitor's system bars pad the window by the keyboard unless the soft input mode is adjustNothing.
+    const main = (await manifest('activity')).find((a) => a.getAttribute('android:name') === '.MainActivity');
+    expect(main?.getAttribute('android:windowSoftInputMode')).toBe('adjustNothing');
+  });
+
+  it('Android: dark icons on light system bars and a light-only theme, whatever the system theme', async () => {
+    // "LIGHT" is the style for light backgrounds; the default follows the system's dark mode.
+    expect(capacitorConfig.plugins.SystemBars.style).toBe('LIGHT');
+    const styles = xml(await text('android/app/src/main/res/values/styles.xml'));
+    const themes = Array.from(styles.getElementsByTagName('style'));
+    const appThemes = themes.filter((t) => t.getAttribute('name')?.startsWith('AppTheme'));
+    expect(appThemes.map((t) => t.getAttribute('name'))).toContain('AppTheme.NoActionBar');
+    for (const theme of appThemes) {
+      expect({ theme: theme.getAttribute('name'), parent: theme.getAttribute('parent') }).not.toEqual({
+        theme: theme.getAttribute('name'),
+        parent: expect.stringMatching(/DayNight|Dark\b|Night/),
+      });
+    }
+    const resources = await readdir(join(root, 'android/app/src/main/res'));
+    expect(resources.filter((d) => /^values-.*night/.test(d))).toEqual([]);
+  });
+
   it('the icons and launch images are the app logo, and every image the iOS catalogues name is there', async () => {
     // A point inside the logo's rounded square, off the white house: the logo's orange.
     const { default: sharp } = await import('sharp');
