@@ -215,6 +215,48 @@ describe('WeChat in the native projects', () => {
     }
   });
 
+  it('iOS: a cold start hands the universal link and URL to the plugin, after the plugins have loaded', async () => {
+    const swift = await text('ios/App/App/SceneDelegate.swift');
+    /** The body of the Swift function whose declaration starts with `head`, by its braces. */
+    const body = (head: string): string => {
+      const start = swift.indexOf(head);
+      expect(start, head).toBeGreaterThanOrEqual(0);
+      let depth = 0;
+      for (let i = swift.indexOf('{', start); i < swift.length; i++) {
+        if (swift[i] === '{') depth++;
+        if (swift[i] === '}' && --depth === 0) return swift.slice(start, i + 1);
+      }
+      throw new Error(`unbalanced ${head}`);
+    };
+    // The notification names the plugin observes, read from its own source.
+    const plugin = await text(
+      'node_modules/@capgo/capacitor-wechat/ios/Sources/CapacitorWechatPlugin/CapacitorWechatPlugin.swift',
+    );
+    expect(plugin).toContain('name: .capacitorOpenURL');
+    expect(plugin).toContain('name: Notification.Name("capacitorContinueUserActivity")');
+
+    const handOn = body('private func handOnToWeChat(');
+    expect(handOn).toMatch(
+      /post\(name: Notification\.Name\("capacitorContinueUserActivity"\),\s*object: \["userActivity": userActivity\]\)/,
+    );
+    const cold = body('func scene(_ scene: UIScene, willConnectTo');
+    // URLs: Capacitor's proxy replays the connection's URL contexts as capacitorOpenURL.
+    expect(cold).toContain(
+      'SceneDelegateProxy.shared.scene(scene, willConnectTo: session, options: connectionOptions)',
+    );
+    // Universal links: the connection's activities, handed on once the bridge's view has appeared.
+    expect(cold).toMatch(/connectionOptions\.userActivities/);
+    const appeared = 'addObserver(forName: .capacitorViewDidAppear';
+    expect(cold).toContain(appeared);
+    const observer = cold.slice(cold.indexOf(appeared));
+    expect(observer).toMatch(
+      /removeObserver\(token\)[\s\S]*for userActivity in activities[\s\S]*handOnToWeChat\(userActivity\)/,
+    );
+    expect(body('func scene(_ scene: UIScene, continue userActivity')).toContain(
+      'handOnToWeChat(userActivity)',
+    );
+  });
+
   it('Android: the entry activity in the app package, and WeChat visible to the installed query', async () => {
     const entry = (await manifest('activity')).find(
       (a) => a.getAttribute('android:name') === '.wxapi.WXEntryActivity',
