@@ -425,6 +425,63 @@ describe('iOS privacy manifest', () => {
   });
 });
 
+describe('launch screen logo', () => {
+  /** The width of what is not white in a launch image: the logo. */
+  async function logoWidth(
+    path: string,
+  ): Promise<{ image: { width: number; height: number }; logo: number }> {
+    const { default: sharp } = await import('sharp');
+    const { data, info } = await sharp(join(root, path))
+      .removeAlpha()
+      .raw()
+      .toBuffer({ resolveWithObject: true });
+    let left = info.width;
+    let right = -1;
+    for (let y = 0; y < info.height; y++) {
+      for (let x = 0; x < info.width; x++) {
+        const i = (y * info.width + x) * info.channels;
+        if (data[i] < 240 || data[i + 1] < 240 || data[i + 2] < 240) {
+          left = Math.min(left, x);
+          right = Math.max(right, x);
+        }
+      }
+    }
+    return { image: { width: info.width, height: info.height }, logo: right - left + 1 };
+  }
+
+  // The launch image fills the screen keeping its proportions (iOS aspect fill, Android CENTER_CROP):
+  // the part of the screen's short side the logo then takes, on screens of a few phones (in pixels).
+  it.each([
+    ['iPhone SE', 'ios/App/App/Assets.xcassets/Splash.imageset/Default@2x~universal~anyany.png', 750, 1334],
+    ['iPhone 11', 'ios/App/App/Assets.xcassets/Splash.imageset/Default@2x~universal~anyany.png', 828, 1792],
+    ['iPhone 15', 'ios/App/App/Assets.xcassets/Splash.imageset/Default@3x~universal~anyany.png', 1179, 2556],
+    [
+      'iPhone 15, dark',
+      'ios/App/App/Assets.xcassets/Splash.imageset/Default@3x~universal~anyany-dark.png',
+      1179,
+      2556,
+    ],
+    [
+      'iPhone 15 Pro Max',
+      'ios/App/App/Assets.xcassets/Splash.imageset/Default@3x~universal~anyany.png',
+      1290,
+      2796,
+    ],
+    ['a 720p Android phone', 'android/app/src/main/res/drawable-port-xhdpi/splash.png', 720, 1280],
+    ['Pixel 8', 'android/app/src/main/res/drawable-port-xxhdpi/splash.png', 1080, 2400],
+    ['Pixel 8 Pro', 'android/app/src/main/res/drawable-port-xxxhdpi/splash.png', 1344, 2992],
+    ['Pixel 8 Pro, dark', 'android/app/src/main/res/drawable-port-night-xxxhdpi/splash.png', 1344, 2992],
+  ])('%s: the logo is about a quarter of the short side', async (_, path, width, height) => {
+    const { image, logo } = await logoWidth(path);
+    const shown = logo * Math.max(width / image.width, height / image.height);
+    const share = shown / Math.min(width, height);
+    expect({ path, share: Math.round(share * 100) / 100 }).toEqual({
+      path,
+      share: expect.toSatisfy((s: number) => s >= 0.18 && s <= 0.32),
+    });
+  });
+});
+
 describe('picture picking permissions', () => {
   it('iOS asks for the camera and the photo library in Chinese, in a Chinese-first app', async () => {
     const info = await plist(IOS_PLIST);
