@@ -194,6 +194,34 @@ describe('native projects', () => {
   });
 });
 
+describe('orientation and the Android tests', () => {
+  it('phones stay upright, tablets may rotate', async () => {
+    const info = await plist(IOS_PLIST);
+    expect(info.UISupportedInterfaceOrientations).toEqual(['UIInterfaceOrientationPortrait']);
+    expect(info['UISupportedInterfaceOrientations~ipad']).toHaveLength(4);
+    const activity = await text(
+      `android/app/src/main/java/${capacitorConfig.appId.replace(/\./g, '/')}/MainActivity.java`,
+    );
+    expect(activity).toMatch(
+      /smallestScreenWidthDp < TABLET_SMALLEST_WIDTH_DP\) \{\s*setRequestedOrientation\(ActivityInfo\.SCREEN_ORIENTATION_PORTRAIT\)/,
+    );
+    expect(activity).toContain('TABLET_SMALLEST_WIDTH_DP = 600;');
+    // A fixed orientation in the manifest would hold for tablets too.
+    const main = (await manifest('activity')).find((a) => a.getAttribute('android:name') === '.MainActivity');
+    expect(main?.hasAttribute('android:screenOrientation')).toBe(false);
+  });
+
+  it("the instrumented test checks the app's own package, and no test is left in the template's", async () => {
+    const folder = capacitorConfig.appId.replace(/\./g, '/');
+    const test = await text(`android/app/src/androidTest/java/${folder}/AppPackageTest.java`);
+    expect(test).toContain(`package ${capacitorConfig.appId};`);
+    expect(test).toContain(`assertEquals("${capacitorConfig.appId}", appContext.getPackageName());`);
+    for (const kind of ['androidTest', 'test']) {
+      await expect(readdir(join(root, `android/app/src/${kind}/java/com/getcapacitor`))).rejects.toThrow();
+    }
+  });
+});
+
 describe('WeChat in the native projects', () => {
   const values = weChatValues(loadEnv('phone', root, 'VITE_'));
 
