@@ -16,6 +16,12 @@ const config = {
     SystemBars: { style: 'LIGHT' },
     // Dark text on the app's light (white) bars.
     StatusBar: { style: 'LIGHT', backgroundColor: '#ffffff', overlaysWebView: false },
+    // Sign in with Apple (src/platform/apple_sign_in.ts) is the app's only use of the social-login
+    // plugin: its other providers, and their SDKs, stay out of both builds.
+    SocialLogin: {
+      providers: { apple: true, google: false, facebook: false, twitter: false },
+      logLevel: 1,
+    },
     // Up until the first screen is drawn (src/platform/phone_chrome.ts hides it), on the white of the
     // generated launch images.
     SplashScreen: {

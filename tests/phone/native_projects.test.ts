@@ -315,6 +315,15 @@ describe('WeChat in the native projects', () => {
 });
 
 describe('Sign in with Apple in the iOS project', () => {
+  it('comes from the social-login plugin with its Apple provider alone, so no other SDK is built in', () => {
+    expect(capacitorConfig.plugins.SocialLogin.providers).toEqual({
+      apple: true,
+      google: false,
+      facebook: false,
+      twitter: false,
+    });
+  });
+
   it('carries the entitlement, signed into both build configurations', async () => {
     const entitlements = await plist(ENTITLEMENTS);
     expect(entitlements['com.apple.developer.applesignin']).toEqual(['Default']);
