@@ -12,6 +12,7 @@ export default tseslint.config(
   {
     ignores: [
       'dist',
+      'dist-phone',
       'node_modules',
       'public',
       'data',

@@ -23,17 +23,35 @@ export const ionicFactories = {
   },
 };
 
+/** Where the phone build goes (capacitor.config.ts `webDir`): `dist/` stays the web build the server serves. */
+export const PHONE_OUT_DIR = 'dist-phone';
+
+/** Whether a phone build may talk plain HTTP: only when asked for, for a phone on a test network. */
+export function phoneAllowsHttp(env: Record<string, string | undefined>): boolean {
+  return (env.VITE_ALLOW_HTTP ?? '').trim() === '1';
+}
+
 /**
  * A phone has no page origin to fall back on: a phone build without a server address would ship an
- * app that cannot reach any server, so the build stops with a message saying where to set one.
+ * app that cannot reach any server, so the build stops with a message saying where to set one. Both
+ * phone systems refuse plain HTTP, so an `http://` address is refused too unless the build asks for it
+ * (`phone:sync` then lets the native projects allow it).
  */
 export function checkPhoneEnv(mode: string, env: Record<string, string | undefined>): void {
   if (mode !== 'phone') return;
-  if ((env.VITE_SERVER_URL ?? '').trim() !== '') return;
-  throw new Error(
-    'VITE_SERVER_URL is empty: a phone build needs the address of the server the app talks to ' +
-      '(for example VITE_SERVER_URL=https://shop.example.com npm run phone:sync, or set it in .env.phone.local).',
-  );
+  const url = (env.VITE_SERVER_URL ?? '').trim();
+  if (url === '') {
+    throw new Error(
+      'VITE_SERVER_URL is empty: a phone build needs the address of the server the app talks to ' +
+        '(for example VITE_SERVER_URL=https://shop.example.com npm run phone:sync, or set it in .env.phone.local).',
+    );
+  }
+  if (/^http:\/\//i.test(url) && !phoneAllowsHttp(env)) {
+    throw new Error(
+      `VITE_SERVER_URL is ${url}: phones refuse plain HTTP, so a phone build needs an https:// address. ` +
+        'For a phone on a test network set VITE_ALLOW_HTTP=1 as well; that build then allows plain HTTP.',
+    );
+  }
 }
 
 /**
@@ -81,7 +99,8 @@ export function phonePagePolicy(mode: string, env: Record<string, string | undef
 export default defineConfig(({ mode }) => {
   const env = loadEnv(mode, process.cwd(), 'VITE_');
   checkPhoneEnv(mode, env);
-  return { ...config, plugins: [...config.plugins, phonePagePolicy(mode, env)] };
+  const build = mode === 'phone' ? { ...config.build, outDir: PHONE_OUT_DIR } : config.build;
+  return { ...config, build, plugins: [...config.plugins, phonePagePolicy(mode, env)] };
 });
 
 const config = {

@@ -1,9 +1,9 @@
-// The door to Sign in with Apple. On iOS the Capacitor Sign in with Apple plugin shows the system's
-// sheet; Android and the web have no such service, so the Apple icon is hidden there — except in
-// development builds that offer the stand-ins (see stand_ins.ts), where a dialog plays Apple's part
-// with identities the development server accepts ("dev-apple:<userId>").
+// The door to Sign in with Apple. On iOS the Capacitor social-login plugin (its Apple provider only;
+// capacitor.config.ts leaves the others out of the build) shows the system's sheet; Android and the web
+// have no such service, so the Apple icon is hidden there — except in development builds that offer the
+// stand-ins (see stand_ins.ts), where a dialog plays Apple's part with identities the development server
+// accepts ("dev-apple:<userId>").
 import { Capacitor } from '@capacitor/core';
-import { SignInWithApple } from '@capacitor-community/apple-sign-in';
 import { DEV_APPLE_PREFIX } from '../protocol';
 import { StandIns } from './stand_ins';
 
@@ -14,11 +14,40 @@ export interface AppleIdCredential {
   userIdentifier: string;
 }
 
-// The plugin takes the scopes as one text, "name" standing for the full name.
+// The plugin's scope words, "name" standing for the full name.
 const SCOPE_WORDS: Record<AppleScope, string> = { email: 'email', fullName: 'name' };
 
-/** The system sheet's "canceled" (ASAuthorizationError 1001): the plugin rejects with its description. */
+/** The plugin's code for a sheet the person closed (ASAuthorizationError "canceled", 1001). */
+const CANCELLED_CODE = 'USER_CANCELLED';
+/** The same, by the system's own description, should a rejection come without the code. */
 const CANCELED = /AuthorizationError error 1001\b|\bcancel/i;
+
+function isCancel(error: unknown): boolean {
+  if ((error as { code?: unknown } | null)?.code === CANCELLED_CODE) return true;
+  return CANCELED.test(error instanceof Error ? error.message : String(error));
+}
+
+type SocialLoginPlugin = (typeof import('@capgo/capacitor-social-login'))['SocialLogin'];
+
+/**
+ * The plugin, loaded on first use: its module carries the code of every provider's web flow (and sets
+ * up a redirect handler when loaded), which only the iOS sheet's path needs. Its Apple provider is set
+ * up once per run; the native sheet needs no client id or redirect (those serve the plugin's web flow).
+ * A failed load or set-up is tried again at the next sign-in.
+ */
+let ready: Promise<SocialLoginPlugin> | undefined;
+function socialLogin(): Promise<SocialLoginPlugin> {
+  ready ??= import('@capgo/capacitor-social-login')
+    .then(async ({ SocialLogin }) => {
+      await SocialLogin.initialize({ apple: {} });
+      return SocialLogin;
+    })
+    .catch((error: unknown) => {
+      ready = undefined;
+      throw error;
+    });
+  return ready;
+}
 
 /** Prefix of the development server's Apple identities. */
 export { DEV_APPLE_PREFIX };
@@ -40,18 +69,16 @@ export const AppleSignIn = {
   /** Requests an Apple ID credential; rejects when the person cancels or the service fails. */
   async getCredential(scopes: AppleScope[]): Promise<AppleIdCredential> {
     if (Capacitor.getPlatform() === 'ios') {
-      let user: string | null | undefined;
+      let user: string | undefined;
       try {
-        // The native sheet ignores clientId and redirectURI: they serve the plugin's web flow only.
-        const result = await SignInWithApple.authorize({
-          clientId: '',
-          redirectURI: '',
-          scopes: scopes.map((s) => SCOPE_WORDS[s]).join(' '),
+        const plugin = await socialLogin();
+        const { result } = await plugin.login({
+          provider: 'apple',
+          options: { scopes: scopes.map((s) => SCOPE_WORDS[s]) },
         });
-        user = result?.response?.user;
+        user = result?.profile?.user;
       } catch (error) {
-        const message = error instanceof Error ? error.message : String(error);
-        if (CANCELED.test(message)) throw new AppleSignInCancelled();
+        if (isCancel(error)) throw new AppleSignInCancelled();
         throw error;
       }
       if (!user) throw new AppleSignInCancelled();

@@ -21,11 +21,12 @@ vi.mock('@capacitor/keyboard', () => ({ Keyboard: keyboard }));
 vi.mock('@capacitor/splash-screen', () => ({ SplashScreen: splash }));
 vi.mock('@capacitor/status-bar', () => ({ StatusBar: statusBar, Style: { Light: 'LIGHT', Dark: 'DARK' } }));
 
-const { KeyboardAssist, overlapWithKeyboard, KEYBOARD_GAP } =
+const { KeyboardAssist, overlapWithKeyboard, keyboardTop, KEYBOARD_GAP } =
   await import('../../src/platform/keyboard_assist');
 const { PhoneChrome, firstScreenDrawn } = await import('../../src/platform/phone_chrome');
 
 const VIEWPORT = 844;
+const WIDTH = 390;
 const KEYBOARD = 336; // the visible area ends at 508
 
 /** An input whose box ends at `bottom`, put inside `parent`. */
@@ -46,15 +47,22 @@ function content(): { host: HTMLElement; scroller: HTMLElement & { scrollBy: Ret
 }
 
 const settle = () => new Promise((r) => setTimeout(r, 20));
-const show = async () => {
-  keyboard.listeners.get('keyboardWillShow')!({ keyboardHeight: KEYBOARD });
+const show = async (keyboardHeight = KEYBOARD) => {
+  keyboard.listeners.get('keyboardWillShow')!({ keyboardHeight });
   await settle();
 };
 const hide = () => keyboard.listeners.get('keyboardWillHide')!({ keyboardHeight: 0 });
 
+/** The web view takes a new size, as the system lays it out. */
+function viewport(height: number, width = WIDTH): void {
+  Object.defineProperty(window, 'innerHeight', { value: height, configurable: true });
+  Object.defineProperty(window, 'innerWidth', { value: width, configurable: true });
+  window.dispatchEvent(new Event('resize'));
+}
+
 beforeEach(() => {
   vi.spyOn(Capacitor, 'isNativePlatform').mockReturnValue(true);
-  Object.defineProperty(window, 'innerHeight', { value: VIEWPORT, configurable: true });
+  viewport(VIEWPORT);
   KeyboardAssist.start();
 });
 afterEach(() => {
@@ -108,6 +116,63 @@ describe('keyboard assist', () => {
     expect(dialog.style.transform).toBe('translateY(-64px)');
     hide();
     expect(dialog.style.transform).toBe('');
+  });
+});
+
+describe('keyboard assist on each system', () => {
+  it.each([
+    ['keeps its size (iOS "none", Android "adjustNothing")', VIEWPORT, VIEWPORT - KEYBOARD],
+    ['shrank by the keyboard', VIEWPORT - KEYBOARD, VIEWPORT - KEYBOARD],
+    ['shrank by part of it', VIEWPORT - 100, VIEWPORT - KEYBOARD],
+    ['grew since it was measured', VIEWPORT + 50, VIEWPORT + 50 - KEYBOARD],
+  ])('a web view that %s has the keyboard top at %s', (_, now, top) => {
+    expect(keyboardTop(now, VIEWPORT, KEYBOARD)).toBe(top);
+  });
+
+  it('iOS: the keyboard slides over a web view that keeps its size; the field rises by what it covers', async () => {
+    const { host, scroller } = content();
+    fieldAt(host, 620).focus();
+    await show();
+    expect(scroller.scrollBy).toHaveBeenCalledExactlyOnceWith({
+      top: 620 + KEYBOARD_GAP - (VIEWPORT - KEYBOARD),
+      behavior: 'smooth',
+    });
+    expect(host.style.getPropertyValue('--keyboard-offset')).toBe(`${KEYBOARD}px`);
+  });
+
+  it('Android: show and a taller input panel while open are measured afresh, never added up', async () => {
+    const dialog = document.createElement('div');
+    dialog.setAttribute('data-keyboard-lift', '');
+    document.body.appendChild(dialog);
+    fieldAt(dialog, 560).focus();
+    await show(300); // the plugin's show, followed at once by its "did show" (not listened to)
+    expect(dialog.style.transform).toBe(`translateY(-${560 + KEYBOARD_GAP - (VIEWPORT - 300)}px)`);
+    await show(380); // the emoji panel: the plugin reports the new height as another show
+    expect(dialog.style.transform).toBe(`translateY(-${560 + KEYBOARD_GAP - (VIEWPORT - 380)}px)`);
+    hide();
+    expect(dialog.style.transform).toBe('');
+  });
+
+  it('a web view that shrinks for the keyboard anyway: no second lift and no blank room below', async () => {
+    const { host, scroller } = content();
+    fieldAt(host, 450).focus();
+    viewport(VIEWPORT - KEYBOARD); // laid out above the keyboard before its show arrives
+    await show();
+    expect(scroller.scrollBy).not.toHaveBeenCalled();
+    expect(host.style.getPropertyValue('--keyboard-offset')).toBe('');
+    hide();
+    viewport(VIEWPORT);
+  });
+
+  it('a tablet turned with the keyboard closed measures against its new height', async () => {
+    viewport(WIDTH, VIEWPORT); // landscape: lower than before
+    const { host, scroller } = content();
+    fieldAt(host, 300).focus();
+    await show(200);
+    expect(scroller.scrollBy).toHaveBeenCalledExactlyOnceWith({
+      top: 300 + KEYBOARD_GAP - (WIDTH - 200),
+      behavior: 'smooth',
+    });
   });
 });
 

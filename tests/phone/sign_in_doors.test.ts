@@ -13,13 +13,15 @@ const wechat = vi.hoisted(() => ({
   })),
 }));
 const apple = vi.hoisted(() => ({
-  authorize: vi.fn(async (_: { clientId: string; redirectURI: string; scopes?: string }) => ({
-    response: { user: '001234.abcd.5678' as string | null },
+  initialize: vi.fn(async (_: { apple?: object }) => undefined),
+  login: vi.fn(async (_: { provider: string; options: { scopes?: string[] } }) => ({
+    provider: 'apple',
+    result: { profile: { user: '001234.abcd.5678', email: '', givenName: '', familyName: '' }, idToken: '' },
   })),
 }));
 
 vi.mock('@capgo/capacitor-wechat', () => ({ CapacitorWechat: wechat }));
-vi.mock('@capacitor-community/apple-sign-in', () => ({ SignInWithApple: apple }));
+vi.mock('@capgo/capacitor-social-login', () => ({ SocialLogin: apple }));
 
 const { WeChatSdk } = await import('../../src/platform/we_chat_sdk');
 const { WeChatManager } = await import('../../src/we_chat_manager');
@@ -137,20 +139,54 @@ describe('WeChat door on a phone', () => {
 });
 
 describe('Apple door', () => {
+  const noUser = { provider: 'apple', result: { profile: { user: '' }, idToken: '' } };
+
   it('asks iOS for the email and the full name and answers the user identifier', async () => {
     onPlatform('ios');
     expect(AppleSignIn.isAvailable()).toBe(true);
     expect(await AppleSignIn.getCredential(['email', 'fullName'])).toEqual({
       userIdentifier: '001234.abcd.5678',
     });
-    expect(apple.authorize).toHaveBeenCalledExactlyOnceWith(
-      expect.objectContaining({ scopes: 'email name' }),
-    );
+    expect(apple.login).toHaveBeenCalledExactlyOnceWith({
+      provider: 'apple',
+      options: { scopes: ['email', 'name'] },
+    });
+  });
+
+  it('sets up the Apple provider before the first sheet, once, and again after a failed set-up', async () => {
+    onPlatform('ios');
+    vi.resetModules(); // a door fresh from the start of a run
+    const door = (await import('../../src/platform/apple_sign_in')).AppleSignIn;
+    const order: string[] = [];
+    const broken = rejection('plugin not implemented');
+    apple.initialize.mockImplementationOnce(async () => {
+      order.push('initialize');
+      throw broken;
+    });
+    apple.initialize.mockImplementation(async () => void order.push('initialize'));
+    apple.login.mockImplementation(async () => {
+      order.push('login');
+      return { provider: 'apple', result: { profile: { user: 'U1' }, idToken: '' } } as never;
+    });
+    await expect(door.getCredential(['email'])).rejects.toBe(broken);
+    await door.getCredential(['email']);
+    await door.getCredential(['email']);
+    expect(order).toEqual(['initialize', 'initialize', 'login', 'login']);
+    expect(apple.initialize).toHaveBeenLastCalledWith({ apple: {} });
+    apple.initialize.mockReset();
+    apple.login.mockReset();
   });
 
   it.each([
     [
-      'the sheet was closed',
+      'the sheet was closed (the plugin marks it)',
+      rejection(
+        'The operation couldn’t be completed. (com.apple.AuthenticationServices.AuthorizationError error 1001.)',
+        'USER_CANCELLED',
+      ),
+    ],
+    [
+      'the sheet was closed (the system text alone)',
       rejection(
         'The operation couldn’t be completed. (com.apple.AuthenticationServices.AuthorizationError error 1001.)',
       ),
@@ -158,8 +194,8 @@ describe('Apple door', () => {
     ['no user came back', null],
   ])('rejects as cancelled when %s', async (_, failure) => {
     onPlatform('ios');
-    if (failure) apple.authorize.mockRejectedValueOnce(failure);
-    else apple.authorize.mockResolvedValueOnce({ response: { user: null } });
+    if (failure) apple.login.mockRejectedValueOnce(failure);
+    else apple.login.mockResolvedValueOnce(noUser as never);
     await expect(AppleSignIn.getCredential(['email', 'fullName'])).rejects.toBeInstanceOf(
       AppleSignInCancelled,
     );
@@ -168,7 +204,7 @@ describe('Apple door', () => {
   it('passes any other failure on as it is', async () => {
     onPlatform('ios');
     const failure = rejection('The operation couldn’t be completed. (AuthorizationError error 1000.)');
-    apple.authorize.mockRejectedValueOnce(failure);
+    apple.login.mockRejectedValueOnce(failure);
     await expect(AppleSignIn.getCredential(['email'])).rejects.toBe(failure);
   });
 
@@ -176,6 +212,6 @@ describe('Apple door', () => {
     onPlatform('android');
     expect(AppleSignIn.isAvailable()).toBe(false);
     await expect(AppleSignIn.getCredential(['email'])).rejects.toThrow('not available');
-    expect(apple.authorize).not.toHaveBeenCalled();
+    expect(apple.login).not.toHaveBeenCalled();
   });
 });

@@ -1,4 +1,4 @@
-package com.getcapacitor.myapp;
+package com.homefurnish.merchant;
 
 import static org.junit.Assert.*;
 
