@@ -138,7 +138,8 @@ export function HomeScreen({ initialTab }: { initialTab?: number }) {
   const _showBottomDialog = (phone: string) => setCallPhone(phone);
   const _showCancelDialog = (appointmentId: number) => setCancelTarget(appointmentId);
   const _showCategoryPicker = (appointmentId: number) => {
-    if (categoryNames.length === 0) return;
+    // The visit it leads to needs the network.
+    if (!networkAvailable() || categoryNames.length === 0) return;
     setPickerTarget(appointmentId);
   };
   const _showDialog = (appointmentId: number, categoryId: number | undefined) =>

@@ -1,0 +1,129 @@
+import type { Page } from '@playwright/test';
+import { expect, networkConsoleError, test } from './fixtures';
+import { watchCalls } from './app_session';
+
+// Offline viewing in the web build: the service worker opens the app without a network, and the lists
+// last read show under the offline bar. The other test files block service workers; these allow them.
+test.use({ serviceWorkers: 'allow' });
+
+const homeTab = (page: Page, tab: number) => page.locator(`ion-content.home-tab-page[data-tab="${tab}"]`);
+const ordersTab = (page: Page, tab: number) => page.locator('.orders-screen .tab-page').nth(tab);
+const offlineBar = (page: Page) => page.locator('.offline-bar');
+const toast = (page: Page, text: string) => page.getByTestId('kestrel-toast').filter({ hasText: text });
+
+/** The names of the readings the page has kept in IndexedDB ("<merchant id>/<name>", and "owner"). */
+function keptKeys(page: Page): Promise<string[]> {
+  return page.evaluate(
+    () =>
+      new Promise<string[]>((resolve, reject) => {
+        const open = indexedDB.open('merchant-kept-lists');
+        open.onerror = () => reject(open.error);
+        open.onupgradeneeded = () => open.result.createObjectStore('readings');
+        open.onsuccess = () => {
+          const keys = open.result.transaction('readings').objectStore('readings').getAllKeys();
+          keys.onsuccess = () => {
+            resolve(keys.result.map(String).sort());
+            open.result.close();
+          };
+          keys.onerror = () => reject(keys.error);
+        };
+      }),
+  );
+}
+
+async function signInThroughStore(page: Page, token: string) {
+  await page.goto('/');
+  await page.evaluate((t) => {
+    localStorage.setItem('CapacitorStorage.token', t);
+    localStorage.setItem('CapacitorStorage.isAgree', 'true');
+  }, token);
+  await page.reload();
+}
+
+test('without a network the app opens with the kept lists and their age, sends no action, and loads anew when the network is back; a logout leaves nothing kept', async ({
+  page,
+  context,
+  server,
+  faults,
+}) => {
+  faults.allowConsole(networkConsoleError, 'the network is switched off on purpose');
+  await signInThroughStore(page, await server.token());
+  const firstCard = homeTab(page, 0).locator('.appointment-card').first();
+  await expect(firstCard).toBeVisible({ timeout: 15000 });
+  const firstText = (await firstCard.textContent()) ?? '';
+  // The orders tab's lists are kept when it is first shown.
+  await page.locator('.main-screen-bar').getByText('订单列表', { exact: true }).click();
+  await expect(ordersTab(page, 0).locator('.order-card').first()).toBeVisible();
+  await page.evaluate(async () => {
+    await navigator.serviceWorker.ready;
+  });
+  await expect
+    .poll(() => keptKeys(page))
+    .toEqual(
+      expect.arrayContaining([
+        expect.stringMatching(/^\d+\/appointments pending$/),
+        expect.stringMatching(/^\d+\/appointments canceled$/),
+        expect.stringMatching(/^\d+\/orders 0$/),
+        expect.stringMatching(/^\d+\/merchant$/),
+        'owner',
+      ]),
+    );
+  // Nothing of the session's secret is among them.
+  const token = await page.evaluate(() => localStorage.getItem('CapacitorStorage.token'));
+  const kept = await page.evaluate(async () => {
+    const db = await new Promise<IDBDatabase>((resolve) => {
+      const open = indexedDB.open('merchant-kept-lists');
+      open.onsuccess = () => resolve(open.result);
+    });
+    const values = await new Promise<unknown[]>((resolve) => {
+      const all = db.transaction('readings').objectStore('readings').getAll();
+      all.onsuccess = () => resolve(all.result);
+    });
+    db.close();
+    return JSON.stringify(values);
+  });
+  expect(kept).not.toContain(token!);
+
+  // Offline, a reload opens the app from the worker, with the kept cards under the bar.
+  await context.setOffline(true);
+  await page.reload();
+  await expect(homeTab(page, 0).locator('.offline-bar')).toHaveText(
+    /^离线 · 数据更新于 \d\d-\d\d \d\d:\d\d$/,
+    {
+      timeout: 15000,
+    },
+  );
+  await expect(homeTab(page, 0).locator('.appointment-card').first()).toHaveText(firstText);
+  await expect(page.getByText('网络出错，轻触屏幕重新加载')).toHaveCount(0);
+
+  // A status action offline sends nothing and says why.
+  await page.locator('.main-screen-bar').getByText('订单列表', { exact: true }).click();
+  await expect(ordersTab(page, 0).locator('.offline-bar')).toBeVisible();
+  await page.locator('.orders-screen [role="tab"]', { hasText: '制作中' }).click();
+  await expect(ordersTab(page, 2).locator('.offline-bar')).toBeVisible();
+  const calls = watchCalls(page);
+  await ordersTab(page, 2).getByText('开始配送', { exact: true }).first().click();
+  await expect(toast(page, '网络不可用，请联网后重试')).toBeVisible();
+  await expect(page.locator('ion-alert')).toHaveCount(0);
+  expect(calls.sent()).toEqual([]);
+
+  // Back online, the shown lists load again and the bar goes.
+  await context.setOffline(false);
+  await expect(offlineBar(page)).toHaveCount(0, { timeout: 15000 });
+  expect(calls.to('/order/findByStatusList').length).toBeGreaterThan(0);
+
+  // A logout removes everything kept: a token alone then brings back no list.
+  await page.locator('.main-screen-bar').getByText('财务管理', { exact: true }).click();
+  await page.locator('.finance-screen').getByRole('button', { name: '设置', exact: true }).click();
+  await page.getByRole('button', { name: '退出登录', exact: true }).click();
+  await page.locator('ion-alert').getByRole('button', { name: '确定', exact: true }).click();
+  await expect(page.getByPlaceholder('请输入密码').last()).toBeVisible();
+  await expect.poll(() => keptKeys(page)).toEqual([]);
+  const other = await server.token();
+  await context.setOffline(true);
+  await page.evaluate((t) => localStorage.setItem('CapacitorStorage.token', t), other);
+  await page.reload();
+  await expect(page.getByText('网络出错，轻触屏幕重新加载').first()).toBeVisible({ timeout: 15000 });
+  await expect(offlineBar(page)).toHaveCount(0);
+  await expect(page.locator('.appointment-card')).toHaveCount(0);
+});
