@@ -19,7 +19,7 @@ function report(next: boolean): void {
 function start(): void {
   if (started) return;
   started = true;
-  if (Capacitor.isNativePlatform()) {
+  if (native()) {
     // The web view's own flag lags behind the radio on phones: the plugin's word counts there.
     NetworkPlugin.getStatus().then(
       (s) => report(s.connected),
@@ -29,15 +29,19 @@ function start(): void {
     return;
   }
   if (typeof window === 'undefined') return;
+  connected = navigator.onLine !== false;
   window.addEventListener('online', () => report(true));
   window.addEventListener('offline', () => report(false));
 }
+
+const native = () => Capacitor.isNativePlatform();
 
 /** Whether the device has a connection, and when that changes. */
 export const Network = {
   /** False only while the device reports no connection. */
   connected(): boolean {
     start();
+    if (!native() && typeof navigator !== 'undefined') return navigator.onLine !== false;
     return connected;
   },
 
