@@ -107,6 +107,17 @@ test('without a network the app opens with the kept lists and their age, sends n
   await expect(page.locator('ion-alert')).toHaveCount(0);
   expect(calls.sent()).toEqual([]);
 
+  // An order of a kept list opens with the data of its card, under the bar.
+  const firstOrder = ordersTab(page, 2).locator('.order-card').first();
+  const orderId = Number(await firstOrder.getAttribute('data-order-id'));
+  await firstOrder.locator('.order-item').first().click();
+  const details = page.locator('.details-screen');
+  await expect(details.locator('.offline-bar')).toHaveText(/^离线 · 数据更新于 /);
+  await expect(details.getByTestId('details-header')).toBeVisible();
+  await expect(details.getByText(String(orderId)).first()).toBeVisible();
+  await details.getByRole('button', { name: '返回' }).click();
+  await expect(details).toHaveCount(0);
+
   // Back online, the shown lists load again and the bar goes.
   await context.setOffline(false);
   await expect(offlineBar(page)).toHaveCount(0, { timeout: 15000 });

@@ -23,6 +23,7 @@ import { useOrderActions } from './order_actions';
 import {
   applySearch,
   isFiltered,
+  keptOrderListName,
   noCriteria,
   noSearchOption,
   orderPage,
@@ -39,7 +40,7 @@ import { assetImage } from '../../widgets/asset_image';
 const listOptions = { isSearch: isFiltered };
 
 /** The names the stage tabs' first pages are kept under, by tab. */
-const keptNames = orderTabs.map((_, t) => `orders ${t}`);
+const keptNames = orderTabs.map((_, t) => keptOrderListName(t));
 
 // Each tab's first page is kept while no search narrows it.
 const keptOrderPages = keptNames.map((name, t) =>
