@@ -20,7 +20,9 @@ export const AppUpdate = {
     let hadWorker = workers.controller !== null;
     workers
       .register(`${import.meta.env.BASE_URL}sw.js`, { scope: import.meta.env.BASE_URL })
-      .then((registration) => {
+      .then((registration: ServiceWorkerRegistration | undefined) => {
+        // A browser that keeps workers out (a test harness, some private windows) may hand back none.
+        if (!registration) return;
         registration.addEventListener('updatefound', () => {
           const next = registration.installing;
           next?.addEventListener('statechange', () => {
@@ -34,7 +36,8 @@ export const AppUpdate = {
           registration.update().catch(() => undefined);
         }, CHECK_EVERY_MS);
       })
-      .catch((e: unknown) => console.error('service worker', e));
+      // Without a worker the app runs as before, only not offline: worth a warning, not an error.
+      .catch((e: unknown) => console.warn('service worker', e));
   },
 
   /** Loads the page again, now from the newest build. */
