@@ -54,6 +54,10 @@ test('without a network the app opens with the kept lists and their age, sends n
   // The orders tab's lists are kept when it is first shown.
   await page.locator('.main-screen-bar').getByText('订单列表', { exact: true }).click();
   await expect(ordersTab(page, 0).locator('.order-card').first()).toBeVisible();
+  // And the finance tab's balance and journal.
+  await page.locator('.main-screen-bar').getByText('财务管理', { exact: true }).click();
+  await expect(page.locator('.finance-screen .journal-card').first()).toBeVisible();
+  const balance = await page.getByTestId('balance').textContent();
   await page.evaluate(async () => {
     await navigator.serviceWorker.ready;
   });
@@ -64,6 +68,8 @@ test('without a network the app opens with the kept lists and their age, sends n
         expect.stringMatching(/^\d+\/appointments pending$/),
         expect.stringMatching(/^\d+\/appointments canceled$/),
         expect.stringMatching(/^\d+\/orders 0$/),
+        expect.stringMatching(/^\d+\/balance$/),
+        expect.stringMatching(/^\d+\/journal$/),
         expect.stringMatching(/^\d+\/merchant$/),
         'owner',
       ]),
@@ -95,6 +101,10 @@ test('without a network the app opens with the kept lists and their age, sends n
   );
   await expect(homeTab(page, 0).locator('.appointment-card').first()).toHaveText(firstText);
   await expect(page.getByText('网络出错，轻触屏幕重新加载')).toHaveCount(0);
+
+  await page.locator('.main-screen-bar').getByText('财务管理', { exact: true }).click();
+  await expect(page.locator('.finance-screen .offline-bar')).toBeVisible();
+  await expect(page.getByTestId('balance')).toHaveText(balance!);
 
   // A status action offline sends nothing and says why.
   await page.locator('.main-screen-bar').getByText('订单列表', { exact: true }).click();
