@@ -1,4 +1,7 @@
 import type { Page } from '@playwright/test';
+import { appendFileSync, cpSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
 import { expect, networkConsoleError, test } from './fixtures';
 import { watchCalls } from './app_session';
 
@@ -147,4 +150,40 @@ test('without a network the app opens with the kept lists and their age, sends n
   await expect(page.getByText('网络出错，轻触屏幕重新加载').first()).toBeVisible({ timeout: 15000 });
   await expect(offlineBar(page)).toHaveCount(0);
   await expect(page.locator('.appointment-card')).toHaveCount(0);
+});
+
+test.describe('a new build', () => {
+  // A copy of the build whose worker the test replaces, as a deployment of a new build would.
+  const build = join(tmpdir(), `merchant-e2e-offline-${process.pid}`);
+  test.use({ distDir: build });
+  test.beforeAll(() =>
+    cpSync(join(import.meta.dirname ?? process.cwd(), '..', 'dist'), build, { recursive: true }),
+  );
+  test.afterAll(() => rmSync(build, { recursive: true, force: true }));
+
+  test('found while the app runs, it offers "发现新版本，点击更新", whose tap reloads into it', async ({
+    page,
+  }) => {
+    await page.goto('/');
+    await expect(page.getByPlaceholder('请输入密码')).toBeVisible();
+    await page.evaluate(async () => {
+      await navigator.serviceWorker.ready;
+    });
+    // The first worker is no new build.
+    const banner = page.getByRole('button', { name: '发现新版本，点击更新' });
+    await expect(banner).toHaveCount(0);
+
+    appendFileSync(join(build, 'sw.js'), '\n// the next build\n');
+    await page.evaluate(async () => {
+      (window as { beforeUpdate?: boolean }).beforeUpdate = true;
+      await (await navigator.serviceWorker.getRegistration())?.update();
+    });
+    await expect(banner).toBeVisible({ timeout: 15000 });
+    await banner.click();
+    await expect
+      .poll(() => page.evaluate(() => (window as { beforeUpdate?: boolean }).beforeUpdate ?? false))
+      .toBe(false);
+    await expect(page.getByPlaceholder('请输入密码')).toBeVisible();
+    await expect(banner).toHaveCount(0);
+  });
 });
