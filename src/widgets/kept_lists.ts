@@ -62,13 +62,18 @@ async function removeAll(): Promise<void> {
   }
 }
 
-function onSessionChange(): void {
+/** Forgets the owner and every reading, those on their way included. */
+function forgetAll(): Promise<void> {
   epoch += 1;
   ownerKnown = false;
   owner = undefined;
   waiting.clear();
   Shown.clear();
-  void removeAll();
+  return removeAll();
+}
+
+function onSessionChange(): void {
+  void forgetAll();
 }
 
 let watching = false;
@@ -102,7 +107,10 @@ export const KeptLists = {
       await set(OWNER, merchantId, s);
       owner = Promise.resolve(merchantId);
       ownerKnown = true;
-      for (const [name, reading] of waiting) await set(keyOf(merchantId, name), reading, s);
+      for (const [name, reading] of waiting) {
+        if (mine !== epoch) return;
+        await set(keyOf(merchantId, name), reading, s);
+      }
       waiting.clear();
     } catch (e) {
       Log.error('kept lists: owner', e);
@@ -157,14 +165,9 @@ export const KeptLists = {
   },
 
   /** Removes every reading and the owner (sign-out, password change). */
-  async removeAll(): Promise<void> {
+  removeAll(): Promise<void> {
     watchSessions();
-    epoch += 1;
-    ownerKnown = false;
-    owner = undefined;
-    waiting.clear();
-    Shown.clear();
-    await removeAll();
+    return forgetAll();
   },
 
   /** Starts removing everything on each sign-in and sign-out (done by the first use too). */
