@@ -1,6 +1,7 @@
 /// <reference types="vitest/config" />
 import { defineConfig, loadEnv } from 'vite';
 import react from '@vitejs/plugin-react';
+import { VitePWA } from 'vite-plugin-pwa';
 
 // Ionic's component modules are not marked side-effect-free; treating them as
 // pure lets the bundler drop the components the app never renders.
@@ -96,11 +97,38 @@ export function phonePagePolicy(mode: string, env: Record<string, string | undef
   };
 }
 
+/**
+ * The web build's service worker: it keeps every file of the build, so that the app opens without a
+ * network, and answers every page address with the kept index.html. Remote calls and pictures are
+ * never its business: they go to the network, or fail, as without it. A new build's worker takes over
+ * as soon as it is installed (the files the running page already has stay as they are), and the page
+ * offers a reload into it (src/platform/app_update.ts). Phones load their files from the device and
+ * get no worker.
+ */
+export const webWorker = () =>
+  VitePWA({
+    injectRegister: false,
+    manifest: false,
+    workbox: {
+      globPatterns: ['**/*.{js,css,html,webp,png,jpg,svg,ico,json,woff2}'],
+      navigateFallback: 'index.html',
+      navigateFallbackDenylist: [/^\/api(\/|$)/, /^\/attachment\//],
+      runtimeCaching: [],
+      skipWaiting: true,
+      clientsClaim: false,
+      cleanupOutdatedCaches: true,
+      maximumFileSizeToCacheInBytes: 4 * 1024 * 1024,
+    },
+  });
+
 export default defineConfig(({ mode }) => {
   const env = loadEnv(mode, process.cwd(), 'VITE_');
   checkPhoneEnv(mode, env);
   const build = mode === 'phone' ? { ...config.build, outDir: PHONE_OUT_DIR } : config.build;
-  return { ...config, build, plugins: [...config.plugins, phonePagePolicy(mode, env)] };
+  const plugins = [...config.plugins, phonePagePolicy(mode, env)];
+  // Phones load their files from the device; unit tests need no worker.
+  if (mode !== 'phone' && mode !== 'test') plugins.push(webWorker());
+  return { ...config, build, plugins };
 });
 
 const config = {

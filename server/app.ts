@@ -5,7 +5,7 @@ import fastifyStatic from '@fastify/static';
 import Fastify, { type FastifyInstance, type FastifyReply, type FastifyRequest } from 'fastify';
 import { existsSync } from 'node:fs';
 import { readFile } from 'node:fs/promises';
-import { join, resolve } from 'node:path';
+import { join, relative, resolve, sep } from 'node:path';
 import { merchantForToken } from './auth';
 import type { ServerContext, ServerOptions } from './context';
 import { openDatabase } from './db/database';
@@ -28,6 +28,7 @@ import {
   corsOrigins,
   isLoopback,
   isSameOrigin,
+  isWorkerFile,
   newNonce,
   withNonce,
 } from './web_security';
@@ -124,7 +125,12 @@ function accessToken(req: FastifyRequest): string | undefined {
 
 /** Addresses of files rather than screens: the build's assets, pictures, the site icon. */
 function isFileAddress(path: string): boolean {
-  return path.startsWith('/assets/') || path.startsWith('/attachment/') || path === '/favicon.ico';
+  return (
+    path.startsWith('/assets/') ||
+    path.startsWith('/attachment/') ||
+    path === '/favicon.ico' ||
+    isWorkerFile(path)
+  );
 }
 
 function isApiPath(url: string): boolean {
@@ -298,7 +304,17 @@ export async function buildServer(opts: ServerOptions): Promise<FastifyInstance>
       .send(html);
   };
   if (dist && hasIndex()) {
-    await app.register(fastifyStatic, { root: dist, prefix: '/', index: false, wildcard: true });
+    await app.register(fastifyStatic, {
+      root: dist,
+      prefix: '/',
+      index: false,
+      wildcard: true,
+      setHeaders: (reply, path) => {
+        if (isWorkerFile('/' + relative(dist, path).split(sep).join('/'))) {
+          reply.header('Cache-Control', 'no-cache');
+        }
+      },
+    });
     app.get('/', (_req, reply) => sendPage(reply));
     app.get('/index.html', (_req, reply) => sendPage(reply));
   }

@@ -22,6 +22,8 @@ beforeAll(async () => {
     '<!doctype html><html><head><title></title></head><body></body></html>',
   );
   writeFileSync(join(dist, 'assets', 'app.js'), 'console.log(1)');
+  writeFileSync(join(dist, 'sw.js'), 'self.skipWaiting()');
+  writeFileSync(join(dist, 'workbox-1a2b3c4d.js'), '// workbox');
   server = await startTestServer({
     distDir: dist,
     devStandIns: false,
@@ -118,6 +120,7 @@ describe('headers', () => {
         "img-src 'self' blob:",
         "connect-src 'self'",
         "font-src 'self'",
+        "worker-src 'self'",
         "object-src 'none'",
         "base-uri 'self'",
         "form-action 'self'",
@@ -126,6 +129,18 @@ describe('headers', () => {
       expect(b.headers.get('content-security-policy')).not.toContain(nonce);
     },
   );
+
+  it('the service worker and its Workbox code are asked anew at every check for a new build', async () => {
+    for (const path of ['/sw.js', '/workbox-1a2b3c4d.js']) {
+      const res = await fetch(`${server.url}${path}`);
+      expect(res.status).toBe(200);
+      expect(res.headers.get('content-type')).toMatch(/javascript/);
+      expect(res.headers.get('cache-control')).toBe('no-cache');
+    }
+    // The build's other files keep their ordinary caching, and a missing worker is no page.
+    expect((await fetch(`${server.url}/assets/app.js`)).headers.get('cache-control')).not.toBe('no-cache');
+    expect((await fetch(`${server.url}/workbox-missing.js`)).status).toBe(404);
+  });
 
   it('answers of remote calls are not kept by any cache, refusals included', async () => {
     for (const [path, t] of [

@@ -38,6 +38,8 @@ export function contentSecurityPolicy(nonce: string, otherServers = false): stri
     `img-src 'self' blob:${servers}`,
     `connect-src 'self'${servers}`,
     "font-src 'self'",
+    // The web build's service worker, which keeps the app's files for starts without a network.
+    "worker-src 'self'",
     "object-src 'none'",
     "base-uri 'self'",
     "form-action 'self'",
@@ -48,6 +50,12 @@ export function contentSecurityPolicy(nonce: string, otherServers = false): stri
 /** The page with the nonce where the toolkit looks for it. */
 export function withNonce(html: string, nonce: string): string {
   return html.replace(/<head>/i, `<head>\n    <meta name="csp-nonce" content="${nonce}" />`);
+}
+
+/** The web build's service worker and the Workbox code it loads: asked for anew at every check for
+ *  a new build (`Cache-Control: no-cache`), so that a new build is found on the next start. */
+export function isWorkerFile(path: string): boolean {
+  return path === '/sw.js' || /^\/workbox-[\w-]+\.js$/.test(path);
 }
 
 /** Loopback addresses: 127.0.0.0/8, ::1 and the IPv4-mapped forms. */

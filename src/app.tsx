@@ -4,6 +4,7 @@ import { KestrelOverlays, LocalStorage, NavRoot, useAppProvider } from './kestre
 import { Routes } from './screens/routes';
 import { PasswordLoginScreen } from './screens/user/password_login_screen';
 import { AgreementLayer } from './screens/user/agreement_layer';
+import { UpdateBanner } from './widgets/update_banner';
 
 // The first screens. Each must stay the same function for the life of the app: the root navigation
 // stack sets its root again whenever it is handed a new one, which would wipe the screens above it on
@@ -32,6 +33,7 @@ export function App() {
       <NavRoot root={home} />
       <AgreementLayer />
       <KestrelOverlays />
+      <UpdateBanner />
     </IonApp>
   );
 }

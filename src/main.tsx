@@ -20,6 +20,9 @@ import { LocalStorage, releaseFocusOnDismiss } from './kestrel/kestrel';
 import { Routes, installPages } from './screens/routes';
 import { pageTable } from './screens/page_table';
 import { firstCallsAnswered, sendFirstCallsEarly } from './screens/home/first_calls';
+import { KeptLists } from './widgets/kept_lists';
+import { AppUpdate } from './platform/app_update';
+import { offerUpdate } from './widgets/update_banner';
 
 /** How long a start with a stored token waits for the first page's answers before building the screens. */
 const FIRST_ANSWERS_WAIT_MS = 400;
@@ -38,6 +41,8 @@ async function main(): Promise<void> {
   PhoneChrome.hideSplashWhenDrawn(container).catch((e: unknown) => console.error(e));
   const root = createRoot(container);
   offerStandIns();
+  // Every sign-in and sign-out from now on removes what was kept for offline viewing.
+  KeptLists.watchSessions();
   try {
     await Global.init(screenParts);
   } catch (e) {
@@ -57,6 +62,8 @@ async function main(): Promise<void> {
     await Promise.all([Routes.loadMain().catch(() => undefined), firstCallsAnswered(FIRST_ANSWERS_WAIT_MS)]);
   }
   root.render(<App />);
+  // The files of this build are kept for starts without a network; a newer build is offered.
+  AppUpdate.start(offerUpdate);
 }
 
 void main();

@@ -1,4 +1,5 @@
 import { afterEach } from 'vitest';
+import 'fake-indexeddb/auto';
 
 // Ionic and the virtualised list read these browser facilities, which jsdom lacks.
 if (typeof window !== 'undefined') {

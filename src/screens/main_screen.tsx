@@ -12,6 +12,8 @@ import {
   useBackHandler,
 } from '../kestrel/kestrel';
 import { MerchantService } from '../services/merchant_service';
+import { Merchant } from '../models/merchant';
+import { KeptLists, isNetworkFailure } from '../widgets/kept_lists';
 import { Global } from '../global';
 import { AppExit } from '../platform/app_exit';
 import { HomeScreen } from './home/home_screen';
@@ -78,7 +80,13 @@ export async function startupGate(): Promise<void> {
       toLogin();
       return;
     }
-    const merchant = await MerchantService.findWithAccountId();
+    let merchant: Merchant | undefined;
+    try {
+      merchant = await MerchantService.findWithAccountId();
+    } catch (e) {
+      if (isNetworkFailure(e)) await showKeptGrade();
+      throw e;
+    }
     if (merchant == null) {
       toLogin();
       return;
@@ -87,14 +95,31 @@ export async function startupGate(): Promise<void> {
       void openReview();
     }
     if (merchant.id == null) return;
+    // The merchant of this session: what is kept for offline viewing is theirs alone.
+    void KeptLists.own(merchant.id);
     const record = await MerchantService.get(merchant.id);
     if (hasShopData(record)) {
       if (record.grade) Global.grade.value = record.grade;
+      void KeptLists.keep(keptMerchant, record);
     } else {
       openShopForm();
     }
   } catch (e) {
     Log.error('startupGate', e);
+  }
+}
+
+const keptMerchant = 'merchant';
+
+/** Without a network, the title bars show the grade of the merchant record last read. */
+async function showKeptGrade(): Promise<void> {
+  const reading = await KeptLists.read(keptMerchant);
+  if (!reading) return;
+  try {
+    const grade = Merchant.fromJsonObject(reading.data).grade;
+    if (grade) Global.grade.value = grade;
+  } catch {
+    // A damaged reading shows nothing.
   }
 }
 

@@ -3,9 +3,13 @@ import { Order } from '../../models/order';
 import { formatDecimal } from '../../models/number_format';
 import { Pageable } from '../../models/pageable';
 import { User } from '../../models/user';
-import type { Merchant } from '../../models/merchant';
+import { Merchant } from '../../models/merchant';
 import { CashJournalService } from '../../services/cash_journal_service';
 import { MerchantService } from '../../services/merchant_service';
+import { keptCall, keptFirstPage } from '../../widgets/kept_lists';
+
+/** The names the finance tab's readings are kept under for offline viewing. */
+export const keptFinanceNames = { journal: 'journal', balance: 'balance' } as const;
 
 /** The keys of the journal search, in the order of the pop-up menu. */
 export const searchOptions = ['订单号', '流水号', '用户ID', '用户手机号'] as const;
@@ -25,14 +29,26 @@ export type JournalCriteria = { cashJournal?: CashJournal; user?: User } | undef
  * Page `page` of the journal under the criteria in force: the whole journal newest first, or the pages
  * of a search (20 rows, unsorted), whose next pages carry the same filter.
  */
-export function journalPage(criteria: JournalCriteria, page: number): Promise<CashJournal[]> {
-  if (!criteria) return CashJournalService.findByCashJournalAndUserWithAccountId(financePageable(page));
-  return CashJournalService.findByCashJournalAndUserWithAccountId(new Pageable({ page, size: 20 }), criteria);
-}
+export const journalPage = keptFirstPage(
+  keptFinanceNames.journal,
+  (criteria: JournalCriteria, page: number): Promise<CashJournal[]> => {
+    if (!criteria) return CashJournalService.findByCashJournalAndUserWithAccountId(financePageable(page));
+    return CashJournalService.findByCashJournalAndUserWithAccountId(
+      new Pageable({ page, size: 20 }),
+      criteria,
+    );
+  },
+  CashJournal.fromJsonList,
+  (criteria) => criteria === undefined,
+);
 
 /** The balance shown on the card. */
 export function loadBalance(): Promise<Merchant> {
-  return MerchantService.findBalanceAmountWithAccountId();
+  return keptCall(
+    keptFinanceNames.balance,
+    () => MerchantService.findBalanceAmountWithAccountId(),
+    Merchant.fromJsonObject,
+  );
 }
 
 /** The unfiltered journal, newest first: the month summary and the export read their pages through it. */

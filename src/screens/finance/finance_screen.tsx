@@ -1,4 +1,4 @@
-import { useCallback, useState } from 'react';
+import { useCallback, useEffect, useState } from 'react';
 import { IonContent, IonIcon, IonPage } from '@ionic/react';
 import { IonItem, IonList, IonPopover } from '../../widgets/ionic_lazy';
 import { settingsOutline } from 'ionicons/icons';
@@ -9,7 +9,16 @@ import { PagedList } from '../../widgets/paged_list';
 import { usePagedList } from '../../widgets/paged_source';
 import { useScreenTimers } from '../../widgets/screen_timers';
 import { BackButton } from '../../widgets/title_bar';
-import { balanceText, journalPage, journalSearch, loadBalance, searchOptions } from './finance_requests';
+import {
+  balanceText,
+  journalPage,
+  journalSearch,
+  keptFinanceNames,
+  loadBalance,
+  searchOptions,
+} from './finance_requests';
+import { networkAvailable, onReconnect, shownReadingAt, useShownReadings } from '../../widgets/kept_lists';
+import { OfflineBar } from '../../widgets/offline_bar';
 import type { JournalCriteria, SearchOption } from './finance_requests';
 import { ExportSheet } from './export_sheet';
 import { JournalCard } from './journal_card';
@@ -51,9 +60,25 @@ export function FinanceScreen() {
 
   const _onLoading = () => journal.loadMore();
 
+  // The tab loads again once the connection is back, when it shows kept readings.
+  useShownReadings();
+  const offlineName = [keptFinanceNames.balance, keptFinanceNames.journal].find(
+    (name) => shownReadingAt(name) !== undefined,
+  );
+  useEffect(
+    () =>
+      onReconnect(() => {
+        const shown = [keptFinanceNames.balance, keptFinanceNames.journal].some(
+          (name) => shownReadingAt(name) !== undefined,
+        );
+        if (shown) controller.request();
+      }),
+    [controller],
+  );
+
   const search = () => {
     const planned = journalSearch(searchOption, keyword);
-    if (!planned) return;
+    if (!planned || !networkAvailable()) return;
     const run = journal.reload(planned.criteria);
     if (planned.throughRunner) {
       FutureExtension.done(run, () => undefined);
@@ -64,6 +89,7 @@ export function FinanceScreen() {
 
   const header = (merchant: Merchant) => (
     <div className="finance-top">
+      {offlineName && <OfflineBar name={offlineName} onRetry={() => controller.request()} />}
       <div className="finance-header" style={{ backgroundImage: `url(${assetImage('e_ty_s.webp')})` }}>
         <div className="finance-header-bar">
           <span className="finance-back">

@@ -2,6 +2,33 @@ import { useCallback, useEffect, useRef, useState } from 'react';
 import { Log } from '../../kestrel/kestrel';
 import { readNewestFirst } from './finance_requests';
 import { loadJournalSummary, type JournalSummary } from './journal_totals';
+import { keptCall } from '../../widgets/kept_lists';
+
+/** The name the month summary is kept under for offline viewing. */
+export const keptSummaryName = 'month summary';
+
+/** A kept summary read back; anything of another form fails. */
+export function summaryFromJson(json: unknown): JournalSummary {
+  const o = json as Partial<JournalSummary> | null;
+  const months = o?.months;
+  const isNumber = (v: unknown) => typeof v === 'number' && Number.isFinite(v);
+  if (
+    !Array.isArray(months) ||
+    !months.every(
+      (m) =>
+        m !== null &&
+        typeof m === 'object' &&
+        isNumber(m.year) &&
+        isNumber(m.month) &&
+        typeof m.label === 'string' &&
+        isNumber(m.income) &&
+        isNumber(m.expense),
+    )
+  ) {
+    throw new TypeError('not a month summary');
+  }
+  return { months, ...(isNumber(o?.cappedAt) ? { cappedAt: o?.cappedAt } : {}) };
+}
 
 export type SummaryState =
   { kind: 'loading' } | { kind: 'failed' } | { kind: 'done'; summary: JournalSummary };
@@ -23,7 +50,7 @@ export function useJournalSummary(): { state: SummaryState; reload: () => void }
   const reload = useCallback(() => {
     const mine = ++generation.current;
     setState({ kind: 'loading' });
-    loadJournalSummary(new Date(), readNewestFirst).then(
+    keptCall(keptSummaryName, () => loadJournalSummary(new Date(), readNewestFirst), summaryFromJson).then(
       (summary) => {
         if (mounted.current && mine === generation.current) setState({ kind: 'done', summary });
       },

@@ -18,6 +18,7 @@ import { completeAppointment, findOrdersToChoose } from './home_requests';
 import './choose_order_screen.css';
 import { openMain } from '../routes';
 import { assetImage } from '../../widgets/asset_image';
+import { networkAvailable } from '../../widgets/kept_lists';
 
 /** The orders offered for the appointment, 30 a page. */
 const orderPage = (appointmentId: number, page: number) => findOrdersToChoose(appointmentId, page);
@@ -105,7 +106,7 @@ export function ChooseOrderScreen({ id }: { id: number }) {
   };
 
   const onDone = () => {
-    if (ticked === undefined || busy.current) return;
+    if (ticked === undefined || busy.current || !networkAvailable()) return;
     busy.current = true;
     completeAppointment(id, orders.rows[ticked]?.id).then(
       () => {

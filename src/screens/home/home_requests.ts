@@ -6,6 +6,7 @@ import { AppointmentService } from '../../services/appointment_service';
 import { CategoryService } from '../../services/category_service';
 import { OrderService } from '../../services/order_service';
 import type { PagedSource } from '../../widgets/paged_source';
+import { KeptLists, keptFirstPage } from '../../widgets/kept_lists';
 import {
   appointmentPageable,
   dropFirstCalls,
@@ -42,16 +43,30 @@ function askCompleted(page: number) {
 
 /** Page `page` of an appointment tab, in the tab's sorting. */
 export function appointmentPage(status: AppointmentStatus) {
-  return (sorting: Sorting, page: number): Promise<Appointment[]> =>
-    page === 1
-      ? takeEarly(`${status} ${sorting}`, Appointment.fromJsonList, () => askAppointments(status, sorting, 1))
-      : askAppointments(status, sorting, page);
+  return keptFirstPage(
+    appointmentListName(status),
+    (sorting: Sorting, page: number): Promise<Appointment[]> =>
+      page === 1
+        ? takeEarly(`${status} ${sorting}`, Appointment.fromJsonList, () =>
+            askAppointments(status, sorting, 1),
+          )
+        : askAppointments(status, sorting, page),
+    Appointment.fromJsonList,
+  );
+}
+
+/** The name an appointment tab's first page is kept under for offline viewing. */
+export function appointmentListName(status: AppointmentStatus | 'completed'): string {
+  return `appointments ${status}`;
 }
 
 /** Page `page` of the completed tab: the first without paging, the next ones in pages of 200. */
-export function completedPage(_criteria: null, page: number): Promise<Order[]> {
-  return page === 1 ? takeEarly('completed', Order.fromJsonList, () => askCompleted(1)) : askCompleted(page);
-}
+export const completedPage = keptFirstPage(
+  appointmentListName('completed'),
+  (_criteria: null, page: number): Promise<Order[]> =>
+    page === 1 ? takeEarly('completed', Order.fromJsonList, () => askCompleted(1)) : askCompleted(page),
+  Order.fromJsonList,
+);
 
 /** The order categories of the visit entry (the page asks them once, as it is made). */
 export function orderCategories(): Promise<Category[]> {
@@ -89,6 +104,11 @@ export function takeFirstAnswers(): FirstAnswers | undefined {
     return undefined;
   }
   dropFirstCalls();
+  // Taken as they came, they are kept as a first load's answers would be.
+  void KeptLists.keep(appointmentListName('pending'), answers.pending);
+  void KeptLists.keep(appointmentListName('designing'), answers.designing);
+  void KeptLists.keep(appointmentListName('completed'), answers.completed);
+  void KeptLists.keep(appointmentListName('canceled'), answers.canceled);
   return answers;
 }
 

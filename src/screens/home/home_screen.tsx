@@ -1,4 +1,4 @@
-import { useCallback, useLayoutEffect, useRef, useState } from 'react';
+import { useCallback, useEffect, useLayoutEffect, useRef, useState } from 'react';
 import { IonPage } from '@ionic/react';
 import {
   Kestrel,
@@ -19,9 +19,12 @@ import { usePagedList } from '../../widgets/paged_source';
 import { useScreenTimers } from '../../widgets/screen_timers';
 import { TitleBar } from '../../widgets/title_bar';
 import { TabPages } from '../../widgets/tab_pages';
+import { networkAvailable, onReconnect, shownReadingAt, useShownReadings } from '../../widgets/kept_lists';
+import { OfflineBar } from '../../widgets/offline_bar';
 import { Routes, openChooseOrder, openContentPage, openMain } from '../routes';
 import { AppointmentCard, CompletedOrderCard, OutlinedButton } from './appointment_card';
 import {
+  appointmentListName,
   appointmentPage,
   appointmentTabs,
   cancelAppointment,
@@ -48,6 +51,9 @@ function clampTab(tab: number | undefined): AppointmentTab {
 const pendingPage = appointmentPage('pending');
 const designingPage = appointmentPage('designing');
 const canceledPage = appointmentPage('canceled');
+
+/** The names the tabs' first pages are kept under, by tab. */
+const keptNames = appointmentTabs.map((t) => appointmentListName(t.status ?? 'completed'));
 
 /** Replaces every screen with a main screen on the appointments tab, showing the given state tab. */
 function landOn(appointmentTab: AppointmentTab) {
@@ -110,6 +116,19 @@ export function HomeScreen({ initialTab }: { initialTab?: number }) {
 
   const getData = useCallback(() => loadHomeLists(listsRef.current), []);
 
+  // A tab showing its kept rows loads again once the connection is back.
+  useShownReadings();
+  useEffect(
+    () =>
+      onReconnect(() => {
+        keptNames.forEach((name, t) => {
+          if (shownReadingAt(name) === undefined) return;
+          refreshHomeList(t as AppointmentTab, listsRef.current).catch(() => undefined);
+        });
+      }),
+    [],
+  );
+
   const _onRefresh = async (refreshedTab: AppointmentTab) => {
     await timers.sleep(1000);
     // A failed refresh leaves the list as it was; no message.
@@ -119,7 +138,8 @@ export function HomeScreen({ initialTab }: { initialTab?: number }) {
   const _showBottomDialog = (phone: string) => setCallPhone(phone);
   const _showCancelDialog = (appointmentId: number) => setCancelTarget(appointmentId);
   const _showCategoryPicker = (appointmentId: number) => {
-    if (categoryNames.length === 0) return;
+    // The visit it leads to needs the network.
+    if (!networkAvailable() || categoryNames.length === 0) return;
     setPickerTarget(appointmentId);
   };
   const _showDialog = (appointmentId: number, categoryId: number | undefined) =>
@@ -127,7 +147,7 @@ export function HomeScreen({ initialTab }: { initialTab?: number }) {
 
   // One status change at a time: a second tap while the first call runs is ignored.
   const runUpdate = (call: () => Promise<unknown>, landing: AppointmentTab) => {
-    if (busy.current) return;
+    if (busy.current || !networkAvailable()) return;
     busy.current = true;
     call().then(
       () => {
@@ -205,6 +225,13 @@ export function HomeScreen({ initialTab }: { initialTab?: number }) {
       className: 'home-tab-page',
       dataset: { tab: String(index) },
       onRefresh: () => _onRefresh(index),
+      header:
+        shownReadingAt(keptNames[index]) === undefined ? undefined : (
+          <OfflineBar
+            name={keptNames[index]}
+            onRetry={() => void refreshHomeList(index, lists).catch(() => undefined)}
+          />
+        ),
     };
     if (index === 2) {
       const l = lists.completed;

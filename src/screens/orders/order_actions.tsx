@@ -5,6 +5,7 @@ import { Kestrel, RpcCallException, useBackHandler } from '../../kestrel/kestrel
 import { Order } from '../../models/order';
 import { OrderService } from '../../services/order_service';
 import type { OrderAction } from './order_status';
+import { networkAvailable } from '../../widgets/kept_lists';
 
 export interface OrderActionHooks {
   /** After a status change went through: the screen loads again (the details screen also takes the new text). */
@@ -66,6 +67,8 @@ export function useOrderActions(hooks: OrderActionHooks) {
           text: '确定',
           cssClass: 'order-dialog-confirm',
           handler: () => {
+            // Without a network nothing is sent and the dialog stays.
+            if (!networkAvailable()) return false;
             run().catch(() => undefined);
             return false;
           },
@@ -133,6 +136,8 @@ export function useOrderActions(hooks: OrderActionHooks) {
   /** Runs the action an order's button names, as the order card and the details screen offer it. */
   const run = useCallback(
     (action: OrderAction, orderId: number | undefined) => {
+      // Every action reaches the server: without a network none starts.
+      if (!networkAvailable()) return;
       switch (action) {
         case 'startProduction':
           return startProduction(orderId);

@@ -11,6 +11,9 @@ import { ItemService } from '../../services/item_service';
 import { OrderService } from '../../services/order_service';
 import { CardRow } from '../../widgets/card_rows';
 import { TitleBar } from '../../widgets/title_bar';
+import { isNetworkFailure } from '../../widgets/kept_lists';
+import { readingTimeText } from '../../widgets/offline_bar';
+import { keptOrder } from './order_requests';
 import { ActionButtonView, Picture } from './order_card';
 import { useOrderActions } from './order_actions';
 import { detailActions, detailHeader, detailLines, type OrderAction } from './order_status';
@@ -105,8 +108,22 @@ export function OrderDetailsScreen(props: OrderDetailsScreenProps) {
     };
   }, []);
 
+  // The time of the kept card shown instead of the details, while there is no network.
+  const [keptAt, setKeptAt] = useState<number>();
   const getData = useCallback(
-    () => Promise.all([OrderService.get(orderId), ItemService.findAllById(itemIds)]),
+    () =>
+      Promise.all([OrderService.get(orderId), ItemService.findAllById(itemIds)]).then(
+        (answer) => {
+          if (mounted.current) setKeptAt(undefined);
+          return answer;
+        },
+        async (e: unknown): Promise<[Order, Item[]]> => {
+          const kept = isNetworkFailure(e) ? await keptOrder(orderId) : undefined;
+          if (!kept) throw e;
+          if (mounted.current) setKeptAt(kept.at);
+          return [kept.order, kept.order.itemList ?? []];
+        },
+      ),
     [orderId, itemIds],
   );
 
@@ -144,6 +161,11 @@ export function OrderDetailsScreen(props: OrderDetailsScreenProps) {
     return (
       <div className="details-done">
         <IonContent className="orders-grey-content">
+          {keptAt !== undefined && (
+            <button type="button" className="offline-bar" onClick={() => controller.request()}>
+              离线 · 数据更新于 {readingTimeText(keptAt)}
+            </button>
+          )}
           <div className="details-blocks">
             {header && (
               <div className="details-block details-header" data-testid="details-header">

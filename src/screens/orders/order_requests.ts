@@ -2,6 +2,7 @@ import { Order } from '../../models/order';
 import { Pageable } from '../../models/pageable';
 import { User } from '../../models/user';
 import { OrderService } from '../../services/order_service';
+import { KeptLists } from '../../widgets/kept_lists';
 
 /** The five tabs of the orders screen; tab 0 is the search over all statuses. */
 export const orderTabs: { label: string; statusList?: string[] }[] = [
@@ -99,4 +100,28 @@ export function orderPage(tab: number, criteria: Criteria, page: number): Promis
 export function tabSearch(tab: number, criteria: Criteria, pageable: Pageable): Promise<Order[]> {
   const p = searchParams(criteria);
   return OrderService.search(p.user, p.order, p.id, pageable, { statusList: orderTabs[tab]?.statusList });
+}
+
+/** The name a stage tab's first page is kept under for offline viewing. */
+export function keptOrderListName(tab: number): string {
+  return `orders ${tab}`;
+}
+
+/**
+ * The order as a kept list last showed it (the stage tabs and the appointments' completed tab), with
+ * the time of that reading; none when no kept list holds it.
+ */
+export async function keptOrder(orderId: number): Promise<{ order: Order; at: number } | undefined> {
+  const names = [...orderTabs.map((_, t) => keptOrderListName(t)), 'appointments completed'];
+  for (const name of names) {
+    const reading = await KeptLists.read(name);
+    if (!reading) continue;
+    try {
+      const order = Order.fromJsonList(reading.data).find((o) => o.id === orderId);
+      if (order) return { order, at: reading.at };
+    } catch {
+      // A reading of another form holds no order.
+    }
+  }
+  return undefined;
 }

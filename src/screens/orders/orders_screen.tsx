@@ -1,20 +1,29 @@
-import { useCallback, useReducer, useRef, useState } from 'react';
+import { useCallback, useEffect, useReducer, useRef, useState } from 'react';
 import { IonPage } from '@ionic/react';
 import { IonItem, IonList, IonPopover } from '../../widgets/ionic_lazy';
 import { Kestrel, Nav, RpcBuilder, RpcController, ValueProvider } from '../../kestrel/kestrel';
 import { Global } from '../../global';
-import type { Order } from '../../models/order';
+import { Order } from '../../models/order';
 import type { LocalFile } from '../../platform/temp_files';
 import { PagedList } from '../../widgets/paged_list';
 import { usePagedLists } from '../../widgets/paged_source';
 import { useScreenTimers } from '../../widgets/screen_timers';
 import { TitleBar } from '../../widgets/title_bar';
 import { TabPages } from '../../widgets/tab_pages';
+import {
+  keptFirstPage,
+  networkAvailable,
+  onReconnect,
+  shownReadingAt,
+  useShownReadings,
+} from '../../widgets/kept_lists';
+import { OfflineBar } from '../../widgets/offline_bar';
 import { OrderCard } from './order_card';
 import { useOrderActions } from './order_actions';
 import {
   applySearch,
   isFiltered,
+  keptOrderListName,
   noCriteria,
   noSearchOption,
   orderPage,
@@ -30,6 +39,20 @@ import { assetImage } from '../../widgets/asset_image';
 
 const listOptions = { isSearch: isFiltered };
 
+/** The names the stage tabs' first pages are kept under, by tab. */
+const keptNames = orderTabs.map((_, t) => keptOrderListName(t));
+
+// Each tab's first page is kept while no search narrows it.
+const keptOrderPages = keptNames.map((name, t) =>
+  keptFirstPage(
+    name,
+    (c: Criteria, p: number) => orderPage(t, c, p),
+    Order.fromJsonList,
+    (c) => !isFiltered(c),
+  ),
+);
+const keptOrderPage = (t: number, criteria: Criteria, page: number) => keptOrderPages[t](criteria, page);
+
 /**
  * The orders tab: the merchant's orders in five stage tabs, each a list with pull-down refresh and
  * load-more, a search row above them, and the status actions and design drawing upload on each card.
@@ -38,7 +61,7 @@ export function OrdersScreen() {
   const [controller] = useState(() => new RpcController());
   const [, redraw] = useReducer((n: number) => n + 1, 0);
   // One list per tab, each with the criteria a search put in force there.
-  const lists = usePagedLists<Order, Criteria>(orderTabs.length, orderPage, noCriteria, listOptions);
+  const lists = usePagedLists<Order, Criteria>(orderTabs.length, keptOrderPage, noCriteria, listOptions);
   // The criteria of the search row: every search adds its own criterion to them, whatever the tab.
   const criteria = useRef<Criteria>(noCriteria);
   // What the last search in 全部 asked: that search reloads every list, 全部 with these.
@@ -65,13 +88,25 @@ export function OrdersScreen() {
 
   const _onLoading = (t: number) => lists[t].loadMore();
 
+  // Tabs showing their kept rows load again once the connection is back.
+  useShownReadings();
+  useEffect(
+    () =>
+      onReconnect(() => {
+        keptNames.forEach((name, t) => {
+          if (shownReadingAt(name) !== undefined) lists[t].reload().catch(() => undefined);
+        });
+      }),
+    [lists],
+  );
+
   const _search = () => {
     if (option === noSearchOption) {
       Kestrel.showToast('请选择左边的搜索选项');
       return;
     }
     const next = applySearch(criteria.current, option, searchText);
-    if (!next) return;
+    if (!next || !networkAvailable()) return;
     criteria.current = next;
     if (tab === 0) {
       allTabCriteria.current = next;
@@ -165,6 +200,14 @@ export function OrdersScreen() {
             className="orders-list"
             items={lists[i].rows}
             emptyText={lists[i].emptyText}
+            header={
+              shownReadingAt(keptNames[i]) === undefined ? undefined : (
+                <OfflineBar
+                  name={keptNames[i]}
+                  onRetry={() => void lists[i].reload().catch(() => undefined)}
+                />
+              )
+            }
             itemKey={(o, index) => `${o.id ?? 'x'}-${index}`}
             renderItem={(o) => (
               <OrderCard

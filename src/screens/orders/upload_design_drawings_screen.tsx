@@ -8,6 +8,7 @@ import { OrderService } from '../../services/order_service';
 import { TitleBar } from '../../widgets/title_bar';
 import { showLimitRefusal } from './order_actions';
 import './orders.css';
+import { networkAvailable } from '../../widgets/kept_lists';
 
 export const maxPictures = 9;
 
@@ -110,6 +111,7 @@ export function UploadDesignDrawingsScreen(props: { files: LocalFile[]; id: numb
       Kestrel.showToast('您未选择图片');
       return;
     }
+    if (!networkAvailable()) return;
     Kestrel.showToast('加载中，完成后自动跳转');
     if ((await run()) && mounted.current) Nav.pop();
   };

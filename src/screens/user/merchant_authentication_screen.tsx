@@ -13,6 +13,7 @@ import './form_screens.css';
 import './account_form.css';
 import './examine_screen.css';
 import { pushReview } from '../routes';
+import { networkAvailable } from '../../widgets/kept_lists';
 
 /** The picker's preselection before the merchant has chosen a region. */
 export const PRESET_REGION: Region = ['广东省', '广州市', '天河区'];
@@ -76,6 +77,7 @@ export function MerchantAuthenticationScreen() {
       Kestrel.showToast(problem);
       return;
     }
+    if (!networkAvailable()) return;
     const sent = trimmedShopForm(form);
     const [province, city, district] = region;
     const merchant = new Merchant({

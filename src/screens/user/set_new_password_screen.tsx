@@ -2,6 +2,7 @@ import { IonPage } from '@ionic/react';
 import { FutureExtension } from '../../kestrel/kestrel';
 import { MerchantService } from '../../services/merchant_service';
 import { TitleBar } from '../../widgets/title_bar';
+import { KeptLists, networkAvailable } from '../../widgets/kept_lists';
 import { PasswordForm } from './password_form';
 import { openPasswordLogin } from '../routes';
 
@@ -11,7 +12,10 @@ import { openPasswordLogin } from '../routes';
  */
 export function SetNewPasswordScreen() {
   const submit = (password: string, confirmation: string) => {
-    FutureExtension.done(MerchantService.updatePassword(password, confirmation), () => {
+    if (!networkAvailable()) return;
+    FutureExtension.done(MerchantService.updatePassword(password, confirmation), async () => {
+      // What was kept for offline viewing goes with the old password.
+      await KeptLists.removeAll();
       void openPasswordLogin();
     });
   };

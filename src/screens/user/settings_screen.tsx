@@ -9,6 +9,7 @@ import { MerchantService } from '../../services/merchant_service';
 import { Config } from '../../config';
 import { Global } from '../../global';
 import { TitleBar } from '../../widgets/title_bar';
+import { networkAvailable } from '../../widgets/kept_lists';
 import { openContentPage } from '../routes';
 import { examineState } from './examine_screen';
 import { endSession } from './session_end';
@@ -77,6 +78,7 @@ function ServerAddressRow() {
       setEditing(false);
       return;
     }
+    if (!networkAvailable()) return;
     setChecking(true);
     setError('');
     Kestrel.showLoading();
