@@ -13,7 +13,7 @@ import { IonNav, createAnimation, type Animation } from '@ionic/react';
 import { BackButton } from '../../platform/back_button';
 import { AppExit } from '../../platform/app_exit';
 import { Log } from './log';
-import { coverPages, focusScreenTitle, focusedControl, returnFocus, stackPages } from './screen_focus';
+import { coverPages, focusScreenTitle, focusedControl, returnScreenFocus, stackPages } from './screen_focus';
 
 // Imperative navigation over the one root IonNav. Nav keeps its own record of
 // the stack (one entry per screen) so that a push can resolve with the value
@@ -128,7 +128,7 @@ function settle(nav: HTMLIonNavElement): void {
   focusReturn = undefined;
   if (!top) return;
   if (to === undefined) focusScreenTitle(top);
-  else returnFocus(top, to);
+  else returnScreenFocus(top, to);
 }
 
 // A screen may leave the stack without Nav (an ion-back-button inside a page):
@@ -234,6 +234,14 @@ export const Nav = {
   /** How many screens the stack holds. */
   get length(): number {
     return stack.length;
+  },
+
+  /** Puts the focus on the top screen's title, unless it already is on that screen or in a dialog: for a
+   *  layer above every screen (the consent dialog) that closes and leaves the focus nowhere. */
+  focusTopScreen(): void {
+    const pages = Nav.navigatorKey.current ? stackPages(Nav.navigatorKey.current) : [];
+    const top = pages[pages.length - 1];
+    if (top) focusScreenTitle(top);
   },
 
   /** Runs the back action as the device's back button does. */

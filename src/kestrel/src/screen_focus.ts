@@ -84,7 +84,7 @@ export function focusScreenTitle(page: HTMLElement): void {
  * Gives the focus back to `opener` (the control that opened the screen just closed) if it is still in the
  * shown screen, else to the title of `page`, the screen now on top.
  */
-export function returnFocus(page: HTMLElement, opener: HTMLElement | null): void {
+export function returnScreenFocus(page: HTMLElement, opener: HTMLElement | null): void {
   if (focusIsPlaced(page)) return;
   if (opener?.isConnected && page.contains(opener) && opener.closest('[inert]') === null) {
     opener.focus({ preventScroll: true });
