@@ -1,6 +1,6 @@
-// Every screen and state the merchant meets, checked with axe-core in the browser: a critical or serious
-// finding (contrast, names, roles and their attributes, the document's title, zoom) fails the test, with
-// the screen, the rule and the elements named.
+// Every screen and state the merchant meets, checked with axe-core in the browser: any finding, whatever
+// its impact (contrast, names, roles and their attributes, landmarks and regions, the document's title,
+// zoom), fails the test, with the screen, the rule and the elements named.
 import AxeBuilder from '@axe-core/playwright';
 import type { Locator, Page } from '@playwright/test';
 import { demo, expect, test } from './fixtures';
@@ -63,7 +63,7 @@ async function smallTargets(page: Page): Promise<string[]> {
   });
 }
 
-/** Runs axe on the page as it is now and adds its critical and serious findings to `found`, and every
+/** Runs axe on the page as it is now and adds every one of its findings to `found`, and every
  *  control smaller than 44 × 44 as a finding of its own. */
 async function audit(page: Page, state: string, found: Finding[]): Promise<void> {
   // Let entering transitions (modals, pages) finish, so that colours are measured at rest.
@@ -73,11 +73,10 @@ async function audit(page: Page, state: string, found: Finding[]): Promise<void>
     found.push({ state, rule: 'tap target below 44 × 44', impact: 'serious', targets: small });
   const result = await new AxeBuilder({ page }).analyze();
   for (const v of result.violations) {
-    if (v.impact !== 'critical' && v.impact !== 'serious') continue;
     found.push({
       state,
       rule: v.id,
-      impact: v.impact,
+      impact: v.impact ?? 'unknown',
       targets: v.nodes.map((n) => {
         // A contrast finding names the colours it measured, so the fix can be read off the failure.
         const c = n.any[0]?.data as { fgColor?: string; bgColor?: string; contrastRatio?: number } | null;
@@ -167,6 +166,15 @@ test('the appointments tab: its four pages, the call sheet, the dialogs, the cho
   const home = page.locator('.home-screen');
   await expect(home.getByText('已上门测量').first()).toBeVisible({ timeout: 15000 });
   await audit(page, 'appointments 待上门', found);
+  // The bottom bar is the named main navigation, read after the screen's title and its lists.
+  const bar = page.getByRole('navigation', { name: '主导航' });
+  await expect(bar).toBeVisible();
+  const barAfter = await bar.evaluate((nav) =>
+    ['.home-screen h1', '.home-screen ion-content'].map(
+      (s) => !!(document.querySelector(s)!.compareDocumentPosition(nav) & Node.DOCUMENT_POSITION_FOLLOWING),
+    ),
+  );
+  expect(barAfter).toEqual([true, true]);
 
   await home.locator('.appointment-card-phone').first().click();
   await expect(page.getByText(/^拨打电话/)).toBeVisible();

@@ -3,6 +3,7 @@
 // focus; a dialog takes the focus and gives it back when it closes.
 import type { Locator, Page } from '@playwright/test';
 import { demo, expect, networkConsoleError, test } from './fixtures';
+import { pagesAtRest } from './app_session';
 
 const isFocused = (target: Locator) =>
   target.evaluate((el) => el === document.activeElement || el.contains(document.activeElement));
@@ -110,4 +111,38 @@ test('sign in, open an order, tick an order, open the call sheet, retry a failed
   await tabTo(page, details.getByRole('button', { name: '返回' }));
   await page.keyboard.press('Enter');
   await expect(details).toHaveCount(0);
+});
+
+test('the focus follows the screens: consent, sign-in, details and back to the row that opened them', async ({
+  page,
+}) => {
+  const focusedIn = (selector: string) =>
+    page.evaluate(
+      (s) => document.activeElement?.closest(s) !== null && document.activeElement !== document.body,
+      selector,
+    );
+  await page.goto('/');
+  await page.getByRole('button', { name: '同意', exact: true }).click();
+  await expect.poll(() => page.evaluate(() => document.activeElement?.tagName)).toBe('H1');
+  await expect.poll(() => focusedIn('.login-screen')).toBe(true);
+  const login = topPage(page);
+  await login.getByRole('checkbox').click();
+  await login.getByPlaceholder('请输入手机号').fill(demo.phone);
+  await login.getByPlaceholder('请输入密码').fill(demo.password);
+  await login.getByRole('button', { name: '登录', exact: true }).click();
+  await expect(page.locator('.main-screen-bar')).toBeVisible();
+  await expect.poll(() => page.evaluate(() => document.activeElement?.textContent)).toBe('预约上门');
+
+  await page.locator('.main-screen-bar').getByRole('button', { name: '订单列表' }).click();
+  await page.locator('.orders-screen [role="tab"]', { hasText: '设计中' }).click();
+  await pagesAtRest(page.locator('.orders-screen .tab-pages-view'), 1);
+  const row = page.locator('.orders-screen .tab-page:not([inert]) .order-item').first();
+  await row.click();
+  const details = page.locator('.details-screen');
+  await expect(details.getByTestId('details-header')).toBeVisible();
+  await expect.poll(() => details.evaluate((d) => d.contains(document.activeElement))).toBe(true);
+  await expect.poll(() => page.evaluate(() => document.activeElement?.tagName)).toBe('H1');
+  await details.getByRole('button', { name: '返回', exact: true }).click();
+  await expect(details).toHaveCount(0);
+  await expect(row).toBeFocused();
 });

@@ -170,7 +170,8 @@ export function MainScreen({
       <div className="main-screen-body">
         <LazyIndexedStack builders={builders} index={currentTab} />
       </div>
-      <nav className="main-screen-bar">
+      {/* After the tab pages: a screen reader reads the screen's title and content before the bar. */}
+      <nav className="main-screen-bar" aria-label="主导航">
         {BAR_ITEMS.map((item, i) => {
           const selected = i === currentTab;
           return (

@@ -2,6 +2,7 @@ import { useEffect, useState } from 'react';
 import { IonModal, IonPicker, IonPickerColumn, IonPickerColumnOption } from './ionic_lazy';
 import { WheelToolbar } from './wheel_toolbar';
 import './date_wheel.css';
+import { useDialogName } from './dialog_name';
 
 const range = (from: number, to: number) => Array.from({ length: to - from + 1 }, (_, i) => from + i);
 const daysIn = (year: number, month: number) => new Date(year, month, 0).getDate();
@@ -28,6 +29,7 @@ export function DateWheel({
   onConfirm: (day: Date) => void;
   onDismiss: () => void;
 }) {
+  const dialogName = useDialogName(title);
   const [draft, setDraft] = useState<[number, number, number]>([0, 1, 1]);
   useEffect(() => {
     if (isOpen) setDraft([value.getFullYear(), value.getMonth() + 1, value.getDate()]);
@@ -46,7 +48,7 @@ export function DateWheel({
     </IonPickerColumn>
   );
   return (
-    <IonModal className="date-wheel" aria-label={title} isOpen={isOpen} onDidDismiss={onDismiss}>
+    <IonModal className="date-wheel" htmlAttributes={dialogName} isOpen={isOpen} onDidDismiss={onDismiss}>
       <WheelToolbar
         title={title}
         onCancel={onDismiss}

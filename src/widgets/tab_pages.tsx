@@ -16,6 +16,8 @@ export interface TabPagesProps {
   onTab: (index: number) => void;
   /** Class of the box around the tab bar. */
   barClassName: string;
+  /** The name of the region around the tab bar (a screen reader lists it among the screen's parts). */
+  barLabel: string;
   /** Class of the pages' view; it needs a definite height for the swipe. */
   pagesClassName: string;
   /** Drawn between the tab bar and the pages (the orders tab's search row). */
@@ -34,7 +36,16 @@ export interface TabPagesProps {
  * the tab follows where a swipe comes to rest. Nothing here reads the layout while the bar and the first
  * page are built, so they show in the first frame.
  */
-export function TabPages({ labels, tab, onTab, barClassName, pagesClassName, between, page }: TabPagesProps) {
+export function TabPages({
+  labels,
+  tab,
+  onTab,
+  barClassName,
+  barLabel,
+  pagesClassName,
+  between,
+  page,
+}: TabPagesProps) {
   // Element ids are document-wide: each instance (a main screen may lie above another) has its own.
   const [prefix] = useState(() => `tab-pages-${++serial}`);
   const drawn = useRef(new Set<number>());
@@ -105,8 +116,8 @@ export function TabPages({ labels, tab, onTab, barClassName, pagesClassName, bet
 
   return (
     <>
-      <div className={barClassName}>
-        <div className="tab-bar" role="tablist" ref={bar}>
+      <div className={barClassName} role="region" aria-label={barLabel}>
+        <div className="tab-bar" role="tablist" aria-label={barLabel} ref={bar}>
           {labels.map((label, i) => (
             <button
               key={label}
@@ -130,14 +141,9 @@ export function TabPages({ labels, tab, onTab, barClassName, pagesClassName, bet
       <div className={`tab-pages-view ${pagesClassName}`} ref={view}>
         {labels.map((label, i) => (
           // The pages beside the shown one stay in the document for swiping: keep them out of the Tab order.
-          <div
-            key={label}
-            id={`${prefix}-${i}`}
-            className="tab-page"
-            role="tabpanel"
-            aria-labelledby={`${prefix}-tab-${i}`}
-            inert={i !== tab}
-          >
+          // A page is not named after its tab: a name is content of its own outside the screen's landmarks,
+          // and the page holds nothing but its list, which is the screen's main landmark.
+          <div key={label} id={`${prefix}-${i}`} className="tab-page" role="tabpanel" inert={i !== tab}>
             {drawn.current.has(i) && page(i)}
           </div>
         ))}

@@ -58,7 +58,10 @@ export function TitleBar({ title, back, onBack, left, right }: TitleBarProps) {
       <div className="title-bar-start">
         {back ? <BackButton look={back === true ? 'arrow' : back} onBack={onBack} /> : left}
       </div>
-      <h1 className="title-bar-title">{title}</h1>
+      {/* Focused by the navigation when the screen opens, never by Tab. */}
+      <h1 className="title-bar-title" tabIndex={-1}>
+        {title}
+      </h1>
       <div className="title-bar-end">
         {right !== undefined ? <div className="title-bar-right">{right}</div> : null}
       </div>

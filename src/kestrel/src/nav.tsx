@@ -13,6 +13,7 @@ import { IonNav, createAnimation, type Animation } from '@ionic/react';
 import { BackButton } from '../../platform/back_button';
 import { AppExit } from '../../platform/app_exit';
 import { Log } from './log';
+import { coverPages, focusScreenTitle, focusedControl, returnScreenFocus, stackPages } from './screen_focus';
 
 // Imperative navigation over the one root IonNav. Nav keeps its own record of
 // the stack (one entry per screen) so that a push can resolve with the value
@@ -23,6 +24,8 @@ type Entry = {
   resolve: (value: unknown) => void;
   slideUp: boolean;
   backHandlers: { current: () => boolean }[];
+  /** The control that held the focus when this screen was pushed: it gets it back when the screen closes. */
+  opener: HTMLElement | null;
 };
 
 let nextId = 1;
@@ -30,9 +33,12 @@ let stack: Entry[] = [];
 const listeners = new Set<() => void>();
 // Transitions Nav asked for that ion-nav has not finished yet.
 let pending = 0;
+// Where the focus goes once the transitions have finished: back to the control that opened the screen
+// just popped (null: it had none), or, when undefined, to the title of the screen on top.
+let focusReturn: HTMLElement | null | undefined;
 
 function newEntry(resolve: (value: unknown) => void = () => {}, slideUp = false): Entry {
-  return { id: nextId++, resolve, slideUp, backHandlers: [] };
+  return { id: nextId++, resolve, slideUp, backHandlers: [], opener: null };
 }
 
 function changed(): void {
@@ -85,32 +91,26 @@ function navigator(): HTMLIonNavElement | null {
   return nav;
 }
 
-// While a screen slides in or out, the screen it covers or reveals is still drawn, and its controls
-// would take the keyboard focus and taps meanwhile. Only the screen that will be on top takes them: the
-// covered screens are inert from the moment a push starts, the revealed one from the moment its pop
-// starts, and once ion-nav has settled every screen but its top one is.
-function screens(nav: HTMLIonNavElement): HTMLElement[] {
-  return Array.from(nav.children).filter((el): el is HTMLElement => el.classList.contains('ion-page'));
-}
-
-function holdScreens(nav: HTMLIonNavElement, active: HTMLElement | undefined): void {
-  for (const el of screens(nav)) el.toggleAttribute('inert', el !== active);
-}
-
-function settleScreens(): void {
-  const nav = Nav.navigatorKey.current;
-  if (nav && pending === 0) holdScreens(nav, screens(nav).at(-1));
-}
-
 function track(transition: Promise<unknown>): void {
   pending += 1;
   transition
     .catch((err) => Log.error('Nav: transition failed', err))
     .finally(() => {
       pending -= 1;
-      settleScreens();
       void reconcile();
     });
+}
+
+// Once the screens are at rest: the covered ones inert, and the focus on the top one (see screen_focus).
+function settle(nav: HTMLIonNavElement): void {
+  coverPages(nav);
+  const pages = stackPages(nav);
+  const top = pages[pages.length - 1];
+  const to = focusReturn;
+  focusReturn = undefined;
+  if (!top) return;
+  if (to === undefined) focusScreenTitle(top);
+  else returnScreenFocus(top, to);
 }
 
 // A screen may leave the stack without Nav (an ion-back-button inside a page):
@@ -118,6 +118,7 @@ function track(transition: Promise<unknown>): void {
 async function reconcile(): Promise<void> {
   const nav = Nav.navigatorKey.current;
   if (!nav || pending > 0) return;
+  settle(nav);
   const length = await nav.getLength();
   if (pending > 0 || length >= stack.length || length === 0) return;
   const gone = stack.splice(length);
@@ -130,9 +131,12 @@ function pushEntry<R>(builder: () => ReactElement, slideUp: boolean): Promise<R 
   if (!nav) return Promise.resolve(undefined);
   return new Promise<R | undefined>((resolve) => {
     const entry = newEntry(resolve as (v: unknown) => void, slideUp);
+    entry.opener = focusedControl();
+    focusReturn = undefined;
+    // The screens below are covered from now on: the focus leaves them and a screen reader stops there.
+    coverPages(nav, true);
     stack.push(entry);
     changed();
-    holdScreens(nav, undefined);
     track(
       nav.push(page(entry, builder), undefined, slideUp ? { animationBuilder: slideUpAnimation } : undefined),
     );
@@ -176,6 +180,8 @@ export const Nav = {
     return new Promise<R | undefined>((resolve) => {
       const entry = newEntry(resolve as (v: unknown) => void);
       const removed = stack;
+      focusReturn = undefined;
+      coverPages(nav, true);
       stack = [entry];
       changed();
       track(nav.setRoot(page(entry, builder), undefined, { animated: true, direction: 'forward' }));
@@ -194,9 +200,12 @@ export const Nav = {
     const nav = navigator();
     if (!nav) return;
     const entry = stack.pop()!;
+    focusReturn = entry.opener;
+    // The screen below comes back as the top one slides away; the leaving one takes no more focus.
+    const pages = stackPages(nav);
+    pages[pages.length - 1]?.setAttribute('inert', '');
+    pages[pages.length - 2]?.removeAttribute('inert');
     changed();
-    const shown = screens(nav);
-    holdScreens(nav, shown[shown.length - 2]);
     track(nav.pop(entry.slideUp ? { animationBuilder: slideUpAnimation } : undefined));
     entry.resolve(result);
   },
@@ -204,6 +213,14 @@ export const Nav = {
   /** How many screens the stack holds. */
   get length(): number {
     return stack.length;
+  },
+
+  /** Puts the focus on the top screen's title, unless it already is on that screen or in a dialog: for a
+   *  layer above every screen (the consent dialog) that closes and leaves the focus nowhere. */
+  focusTopScreen(): void {
+    const pages = Nav.navigatorKey.current ? stackPages(Nav.navigatorKey.current) : [];
+    const top = pages[pages.length - 1];
+    if (top) focusScreenTitle(top);
   },
 
   /** Runs the back action as the device's back button does. */
@@ -233,10 +250,7 @@ export function NavRoot(props: { root: () => ReactElement }): ReactElement {
     backUnsubscribe?.();
     backUnsubscribe = BackButton.listen(handleBack);
     const nav = Nav.navigatorKey.current;
-    const onChange = () => {
-      settleScreens();
-      void reconcile();
-    };
+    const onChange = () => void reconcile();
     nav?.addEventListener('ionNavDidChange', onChange);
     return () => {
       nav?.removeEventListener('ionNavDidChange', onChange);

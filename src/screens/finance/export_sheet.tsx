@@ -15,6 +15,7 @@ import {
 } from './journal_csv';
 import { readNewestFirst } from './finance_requests';
 import { ReadCancelled, readJournalSince } from './journal_totals';
+import { useDialogName } from '../../widgets/dialog_name';
 
 /** An export reads at most this many pages (100 rows each) before it writes what it has. */
 const EXPORT_MAX_PAGES = 1000;
@@ -25,6 +26,7 @@ const EXPORT_MAX_PAGES = 1000;
  * and offers "取消"; closing the sheet cancels too.
  */
 export function ExportSheet({ isOpen, onClose }: { isOpen: boolean; onClose: () => void }) {
+  const dialogName = useDialogName('导出流水');
   const [choice, setChoice] = useState<ExportChoice>('thisMonth');
   const [custom, setCustom] = useState<DayRange>(() => exportRange('thisMonth', new Date()));
   const [wheel, setWheel] = useState<'from' | 'to' | undefined>();
@@ -83,7 +85,7 @@ export function ExportSheet({ isOpen, onClose }: { isOpen: boolean; onClose: () 
       {wheel !== undefined ? <CloseOnBack close={() => setWheel(undefined)} /> : null}
       <IonModal
         className="export-sheet"
-        aria-label="导出流水"
+        htmlAttributes={dialogName}
         isOpen={isOpen}
         onDidDismiss={() => {
           cancel();

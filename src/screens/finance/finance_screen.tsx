@@ -95,7 +95,9 @@ export function FinanceScreen() {
           <span className="finance-back">
             <BackButton look="white" onBack={() => void pushMain(0)} />
           </span>
-          <span className="finance-title">财务管理</span>
+          <h1 className="finance-title" tabIndex={-1}>
+            财务管理
+          </h1>
           <button
             type="button"
             className="finance-settings"

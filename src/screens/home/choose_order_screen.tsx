@@ -19,6 +19,7 @@ import './choose_order_screen.css';
 import { openMain } from '../routes';
 import { assetImage } from '../../widgets/asset_image';
 import { networkAvailable } from '../../widgets/kept_lists';
+import { useDialogName } from '../../widgets/dialog_name';
 
 /** The orders offered for the appointment, 30 a page. */
 const orderPage = (appointmentId: number, page: number) => findOrdersToChoose(appointmentId, page);
@@ -57,12 +58,13 @@ function _buildMsg(item: Item, key: number) {
 
 /** The house-information sheet: 70 % of the screen, the child lines, and "确定" that closes it. */
 function HouseInfoSheet({ lines, onClose }: { lines: Item[] | undefined; onClose: () => void }) {
+  const dialogName = useDialogName('房屋信息');
   return (
     <>
       {lines !== undefined ? <CloseOnBack close={onClose} /> : null}
       <IonModal
         className="house-info-sheet"
-        aria-label="房屋信息"
+        htmlAttributes={dialogName}
         isOpen={lines !== undefined}
         breakpoints={[0, 0.7]}
         initialBreakpoint={0.7}

@@ -13,6 +13,7 @@ import { GradientButton } from '../../widgets/gradient_button';
 import { WheelToolbar } from '../../widgets/wheel_toolbar';
 import { useReturnFocus } from '../../widgets/return_focus';
 import type { VisitInputs } from './home_requests';
+import { useDialogName } from '../../widgets/dialog_name';
 
 /** The call sheet: "拨打电话 <phone>" above "取消" at the bottom; a tap above them closes it. */
 export function CallSheet({
@@ -24,13 +25,14 @@ export function CallSheet({
   onCall: (phone: string) => void;
   onClose: () => void;
 }) {
+  const dialogName = useDialogName('拨打电话');
   useReturnFocus(phone !== undefined);
   return (
     <>
       {phone !== undefined ? <CloseOnBack close={onClose} /> : null}
       <IonModal
         className="home-overlay call-sheet"
-        aria-label="拨打电话"
+        htmlAttributes={dialogName}
         isOpen={phone !== undefined}
         onDidDismiss={onClose}
       >
@@ -113,6 +115,7 @@ export function CategoryPicker({
   onCommit: (index: number) => void;
   onClose: () => void;
 }) {
+  const dialogName = useDialogName('选择订单分类');
   const [draft, setDraft] = useState(0);
   useEffect(() => {
     if (open) setDraft(0);
@@ -122,7 +125,7 @@ export function CategoryPicker({
       {open ? <CloseOnBack close={onClose} /> : null}
       <IonModal
         className="home-overlay category-picker"
-        aria-label="选择订单分类"
+        htmlAttributes={dialogName}
         isOpen={open}
         onDidDismiss={onClose}
       >
@@ -177,12 +180,13 @@ export function InfoEntryDialog({
   onConfirm: () => void;
   onClose: () => void;
 }) {
+  const dialogName = useDialogName('信息录入');
   return (
     <>
       {open ? <CloseOnBack close={onClose} /> : null}
       <IonModal
         className="home-overlay info-entry"
-        aria-label="信息录入"
+        htmlAttributes={dialogName}
         isOpen={open}
         onDidDismiss={onClose}
       >

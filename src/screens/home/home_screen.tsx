@@ -273,6 +273,7 @@ export function HomeScreen({ initialTab }: { initialTab?: number }) {
           if (clamped !== tabRef.current) setTab(clamped);
         }}
         barClassName="home-tab-bar"
+        barLabel="预约状态"
         pagesClassName="home-tab-pages"
         page={(i) => tabList(i as AppointmentTab)}
       />

@@ -126,13 +126,14 @@ export const OrderCard = memo(function OrderCard(props: OrderCardProps): ReactNo
         <ItemRow key={item.id ?? `i${i}`} item={item} onOpen={() => onOpen(order)} />
       ))}
       <div className="order-card-amounts">
-        <span>
-          总价 ¥{formatDecimal(order.goodsAmount)}
-          {'  '}优惠 ¥{formatDecimal(order.discountAmount)}
-          {'  '}实付款{' '}
+        <span className="order-amount">总价 ¥{formatDecimal(order.goodsAmount)}</span>
+        {'  '}
+        <span className="order-amount">优惠 ¥{formatDecimal(order.discountAmount)}</span>
+        {'  '}
+        <span className="order-amount">
+          实付款 <span className="order-red">¥</span>
+          <span className="order-red order-pay">{formatDecimal(order.paymentAmount)}</span>
         </span>
-        <span className="order-red">¥</span>
-        <span className="order-red order-pay">{formatDecimal(order.paymentAmount)}</span>
       </div>
       {actions && (
         <div className="order-card-bottom">

@@ -142,7 +142,7 @@ export function OrdersScreen() {
   };
 
   const _buildSearch = () => (
-    <div className="orders-search">
+    <div className="orders-search" role="search" aria-label="搜索订单">
       <button type="button" className="orders-search-option" onClick={(e) => setOptionMenu(e.nativeEvent)}>
         <span>{option}</span>
         <img src={assetImage('ic_more_s_2.webp')} alt="" width={14} height={14} />
@@ -193,6 +193,7 @@ export function OrdersScreen() {
         tab={tab}
         onTab={setTab}
         barClassName="orders-tabs-card"
+        barLabel="订单状态"
         pagesClassName="orders-pages"
         between={_buildSearch()}
         page={(i) => (

@@ -140,6 +140,8 @@ function holdModal(layer: HTMLElement, dialog: HTMLElement): () => void {
     // content page of the links comes on top).
     if (phase !== 'idle') return;
     if (previous && !previous.closest('[inert]')) returnFocus(previous, layer);
+    // With nothing to go back to, the focus starts on the screen now shown (the login screen's title).
+    Nav.focusTopScreen();
   };
 }
 

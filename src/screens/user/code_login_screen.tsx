@@ -92,7 +92,10 @@ function CodeLoginScreenBody() {
   return (
     <IonContent className="login-content" scrollY>
       <div className="login-body" role="presentation" onClick={blurOnOutsideTap}>
-        <img className="login-logo" src={assetImage('logo.png')} alt="" />
+        {/* The screen's title for a screen reader (and the focus when the screen opens): the logo names it. */}
+        <h1 className="login-title" tabIndex={-1}>
+          <img className="login-logo" src={assetImage('logo.png')} alt="手机验证登录" />
+        </h1>
         <IconFieldRow icon={<FieldIcon name="ic_id.webp" />}>
           <PhoneInput value={phone} onChange={setPhone} extra={sendCode.fieldProps('phone')} />
           <CountdownButton countdown={sendCode.countdown} onClick={() => sendCode.send(phone)} />

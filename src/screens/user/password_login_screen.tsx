@@ -101,7 +101,10 @@ function PasswordLoginScreenBody() {
               忘记密码
             </button>
           </div>
-          <img className="login-logo" src={assetImage('logo.png')} alt="" />
+          {/* The screen's title for a screen reader (and the focus when the screen opens): the logo names it. */}
+          <h1 className="login-title" tabIndex={-1}>
+            <img className="login-logo" src={assetImage('logo.png')} alt="密码登录" />
+          </h1>
           <IconFieldRow icon={<FieldIcon name="ic_id.webp" />} error={errors.phone}>
             <PhoneInput value={phone} onChange={setPhone} />
           </IconFieldRow>

@@ -2,6 +2,7 @@ import { useEffect, useState } from 'react';
 import { IonModal, IonPicker, IonPickerColumn, IonPickerColumnOption } from '../../widgets/ionic_lazy';
 import { Kestrel, Log } from '../../kestrel/kestrel';
 import { WheelToolbar } from '../../widgets/wheel_toolbar';
+import { useDialogName } from '../../widgets/dialog_name';
 
 /** Province → city → districts, as kept in src/data/pca.json. */
 export type RegionTree = Record<string, Record<string, string[]>>;
@@ -45,6 +46,7 @@ export interface RegionPickerProps {
 
 /** The three-column province, city and district wheel in a bottom sheet, confirmed with "确定". */
 export function RegionPicker({ isOpen, value, onConfirm, onDismiss }: RegionPickerProps) {
+  const dialogName = useDialogName('选择商家地址');
   const [tree, setTree] = useState<RegionTree | undefined>(undefined);
   const [draft, setDraft] = useState<Region>(value);
 
@@ -88,7 +90,7 @@ export function RegionPicker({ isOpen, value, onConfirm, onDismiss }: RegionPick
   return (
     <IonModal
       className="region-picker-modal"
-      aria-label="选择商家地址"
+      htmlAttributes={dialogName}
       isOpen={isOpen}
       onDidDismiss={onDismiss}
     >

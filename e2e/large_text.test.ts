@@ -1,0 +1,289 @@
+// The app with the phone's text size turned up: Chromium's minimum font size at 24 px (about what
+// Android's largest text size does to a web view; a launch setting of the browser's profile). Every
+// screen is measured by its text's own rectangles: no text cut by the box that clips it, none past the
+// window's edges (unless it sits in a strip that scrolls sideways), none over another text, no sideways
+// scroll of the page; amounts and order sums stay on one line. A picture of every screen is kept in
+// docs/screens/ when LARGE_TEXT_SHOTS is set.
+import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { chromium, type Locator, type Page } from '@playwright/test';
+import { chromiumArgs, chromiumPath } from './chromium';
+import { demo, expect, test as base } from './fixtures';
+import { openSignedIn, pressDeviceBack } from './app_session';
+
+const MINIMUM_FONT_SIZE = 24;
+
+const test = base.extend({
+  // A profile of its own whose preferences carry the minimum font size: Chromium has no flag for it.
+  context: async (
+    { baseURL, viewport, isMobile, hasTouch, locale, userAgent, deviceScaleFactor },
+    provide,
+  ) => {
+    const dir = mkdtempSync(join(tmpdir(), 'merchant-large-text-'));
+    mkdirSync(join(dir, 'Default'));
+    writeFileSync(
+      join(dir, 'Default', 'Preferences'),
+      JSON.stringify({ webkit: { webprefs: { minimum_font_size: MINIMUM_FONT_SIZE } } }),
+    );
+    const context = await chromium.launchPersistentContext(dir, {
+      executablePath: chromiumPath(),
+      args: chromiumArgs,
+      headless: true,
+      baseURL,
+      viewport,
+      isMobile,
+      hasTouch,
+      locale,
+      userAgent,
+      deviceScaleFactor,
+    });
+    await provide(context);
+    await context.close();
+    rmSync(dir, { recursive: true, force: true });
+  },
+  page: async ({ context }, provide) => {
+    await provide(context.pages()[0] ?? (await context.newPage()));
+  },
+});
+
+/** What is wrong with the text of the page as it is drawn now, one line per fault. */
+function textFaults(page: Page): Promise<string[]> {
+  return page.evaluate(() => {
+    type Box = { left: number; top: number; right: number; bottom: number };
+    const faults: string[] = [];
+    const W = innerWidth;
+    const H = innerHeight;
+    const parentOf = (el: Element): Element | null =>
+      el.assignedSlot ?? el.parentElement ?? ((el.getRootNode() as ShadowRoot).host || null);
+    const cut = (a: Box, b: Box): Box => ({
+      left: Math.max(a.left, b.left),
+      top: Math.max(a.top, b.top),
+      right: Math.min(a.right, b.right),
+      bottom: Math.min(a.bottom, b.bottom),
+    });
+    const empty = (b: Box) => b.right - b.left < 1 || b.bottom - b.top < 1;
+    const name = (t: string) => JSON.stringify(t.trim().slice(0, 24));
+    // The month chart is one picture with its own name (its axis labels do not yet grow with the text
+    // size; the figures above it say the month's sums in text).
+    const hidden = (el: Element) =>
+      el.closest('[inert], [aria-hidden="true"], .ion-page-hidden, .overlay-hidden, .month-chart') !== null;
+
+    interface Piece {
+      text: string;
+      node: Text;
+      shown: Box;
+    }
+    const pieces: Piece[] = [];
+    const walker = document.createTreeWalker(document.body, NodeFilter.SHOW_TEXT);
+    for (let n = walker.nextNode() as Text | null; n; n = walker.nextNode() as Text | null) {
+      if (!n.data.trim() || !n.parentElement || hidden(n.parentElement)) continue;
+      const style = getComputedStyle(n.parentElement);
+      if (style.visibility !== 'visible' || parseFloat(style.opacity) === 0) continue;
+      const range = document.createRange();
+      range.selectNodeContents(n);
+      const em = parseFloat(style.fontSize);
+      for (const line of Array.from(range.getClientRects())) {
+        if (line.width < 1 || line.height < 1) continue;
+        // The letters' own square (the font size tall, in the middle of the line's box), not the font's
+        // whole ascent and descent: CJK fonts reach well above and below their letters.
+        const middle = (line.top + line.bottom) / 2;
+        const r = { left: line.left, right: line.right, top: middle - em / 2, bottom: middle + em / 2 };
+        let shown: Box = { left: 0, top: 0, right: W, bottom: H };
+        let sideways = false;
+        let fault = '';
+        // Past a box that scrolls one way, the boxes further out cut nothing that way: that is scrolling.
+        let scrolledX = false;
+        let scrolledY = false;
+        for (let el: Element | null = n.parentElement; el; el = parentOf(el)) {
+          const s = getComputedStyle(el);
+          if (s.display === 'none' || parseFloat(s.opacity) === 0) {
+            shown = { left: 0, top: 0, right: 0, bottom: 0 };
+            break;
+          }
+          const x = s.overflowX;
+          const y = s.overflowY;
+          if (x === 'visible' && y === 'visible') continue;
+          const b = el.getBoundingClientRect();
+          const box = { left: b.left, top: b.top, right: b.right, bottom: b.bottom };
+          const scrollsX = x === 'auto' || x === 'scroll';
+          const scrollsY = (y === 'auto' || y === 'scroll') && el.scrollHeight > el.clientHeight + 1;
+          // A strip that scrolls only sideways (a tab bar) holds what does not fit; a box that also
+          // scrolls up and down (a list) must not need a sideways scroll.
+          const strip = scrollsX && !scrollsY;
+          if (strip) sideways = true;
+          // A box that clips without scrolling cuts the text that does not fit: a fault.
+          const cutX = !strip && !scrolledX && (r.left < b.left - 1 || r.right > b.right + 1);
+          const cutY = !scrollsY && !scrolledY && (r.top < b.top - 1 || r.bottom > b.bottom + 1);
+          if (!fault && (cutX || cutY))
+            fault = `${name(n.data)} cut by ${el.tagName.toLowerCase()}.${String(el.className).split(' ')[0]}`;
+          shown = cut(shown, box);
+          if (strip) scrolledX = true;
+          if (scrollsY) scrolledY = true;
+        }
+        const visible = cut(r, shown);
+        if (empty(visible)) continue;
+        if (fault) faults.push(fault);
+        if (!sideways && (r.left < -1 || r.right > W + 1))
+          faults.push(
+            `${name(n.data)} past the window's edge (${Math.round(r.left)}–${Math.round(r.right)})`,
+          );
+        pieces.push({ text: n.data, node: n, shown: visible });
+      }
+    }
+    for (let i = 0; i < pieces.length; i++)
+      for (let j = i + 1; j < pieces.length; j++) {
+        const a = pieces[i];
+        const b = pieces[j];
+        const o = cut(a.shown, b.shown);
+        // Glyph boxes of neighbouring lines may touch; more than 2 px each way is text over text (the
+        // lines of one text too, when its line height is less than its letters).
+        if (o.right - o.left > 2 && o.bottom - o.top > 2) faults.push(`${name(a.text)} over ${name(b.text)}`);
+      }
+    const scroller = document.scrollingElement!;
+    if (scroller.scrollWidth > W + 1) faults.push(`the page scrolls sideways (${scroller.scrollWidth} px)`);
+    return [...new Set(faults)];
+  });
+}
+
+/** Lines the text of `target` takes (1 when it does not wrap). */
+const lines = (target: Locator) =>
+  target.evaluate((el) => {
+    const range = document.createRange();
+    range.selectNodeContents(el);
+    return new Set(Array.from(range.getClientRects()).map((r) => Math.round(r.top))).size;
+  });
+
+const topPage = (page: Page) => page.locator('.ion-page:not(.ion-page-hidden)').last();
+
+const shots = process.env.LARGE_TEXT_SHOTS === '1';
+
+/** Measures the page as it is now (after its transitions), adding its faults to `found` under `screen`. */
+async function check(page: Page, screen: string, found: string[]): Promise<void> {
+  await page.waitForFunction(
+    () =>
+      document.getAnimations().every((a) => a.playState !== 'running') &&
+      Array.from(document.querySelectorAll('.tab-pages-view')).every(
+        (v) => v.clientWidth === 0 || v.scrollLeft % v.clientWidth < 1,
+      ),
+  );
+  for (const f of await textFaults(page)) found.push(`${screen}: ${f}`);
+  if (shots) {
+    const file = `large-text-${screen.replace(/[^\p{L}\p{N}]+/gu, '-')}.png`;
+    await page.screenshot({ path: join('docs', 'screens', file), animations: 'disabled' });
+  }
+}
+
+async function innerTab(scope: Locator, label: string) {
+  await scope.locator('[role="tab"]', { hasText: label }).click();
+  await expect(scope.locator('[role="tab"][aria-selected="true"]')).toHaveText(label);
+}
+
+test('the sign-in screens at the largest text size', async ({ page }) => {
+  const found: string[] = [];
+  await page.goto('/');
+  expect(await page.evaluate(() => getComputedStyle(document.body).fontSize)).not.toBe('');
+  await expect(page.locator('.agreement-dialog')).toBeVisible();
+  // The profile's minimum font size is in force.
+  expect(
+    await page.locator('.agreement-dialog').evaluate((e) => parseFloat(getComputedStyle(e).fontSize)),
+  ).toBeGreaterThanOrEqual(MINIMUM_FONT_SIZE);
+  await check(page, 'consent', found);
+  await page.getByRole('button', { name: '同意', exact: true }).click();
+  await expect(page.locator('.agreement-dialog')).toBeHidden();
+  await check(page, 'password login', found);
+  await page.getByRole('button', { name: '手机验证登录', exact: true }).click();
+  await expect(topPage(page).getByPlaceholder('请输入验证码')).toBeVisible();
+  await check(page, 'code login', found);
+  await topPage(page).getByRole('button', { name: '密码登录', exact: true }).click();
+  await topPage(page).getByRole('button', { name: '立即注册', exact: true }).click();
+  await expect(topPage(page).getByText('注册即代表同意')).toBeVisible();
+  await check(page, 'registration', found);
+  await topPage(page).getByRole('button', { name: '返回', exact: true }).click();
+  await topPage(page).getByRole('button', { name: '忘记密码', exact: true }).click();
+  await expect(topPage(page).getByPlaceholder('请输入验证码')).toBeVisible();
+  await check(page, 'forgotten password', found);
+  expect(found).toEqual([]);
+});
+
+test('review status and the shop data form at the largest text size', async ({ page, server }) => {
+  const found: string[] = [];
+  await server.admin(['reject', demo.pendingPhone, '营业执照不清晰']);
+  await page.goto('/');
+  await page.getByRole('button', { name: '同意', exact: true }).click();
+  await page.getByRole('checkbox').first().click();
+  await page.getByPlaceholder('请输入手机号').fill(demo.pendingPhone);
+  await page.getByPlaceholder('请输入密码').fill(demo.password);
+  await page.getByRole('button', { name: '登录', exact: true }).click();
+  await expect(page.getByText('营业执照不清晰')).toBeVisible();
+  await check(page, 'review status', found);
+  await page.getByText('重新认证').click();
+  await expect(page.getByText('请选择商家地址')).toBeVisible();
+  await check(page, 'shop data form', found);
+  expect(found).toEqual([]);
+});
+
+test('the appointments and orders tabs, order details at the largest text size', async ({ page, server }) => {
+  const found: string[] = [];
+  await openSignedIn(page, server);
+  const home = page.locator('.home-screen');
+  await expect(home.locator('.appointment-card').first()).toBeVisible({ timeout: 15000 });
+  await check(page, 'appointments 未上门', found);
+  for (const label of ['设计中', '已完成', '已取消']) {
+    await innerTab(home, label);
+    await check(page, `appointments ${label}`, found);
+  }
+  await innerTab(home, '未上门');
+  await home.locator('.tab-page:not([inert]) .appointment-card-phone').first().click();
+  await expect(page.getByText(/^拨打电话/)).toBeVisible();
+  await check(page, 'call sheet', found);
+  await page.getByRole('button', { name: '取消', exact: true }).last().click();
+  await expect(page.getByText(/^拨打电话/)).toBeHidden();
+
+  await page.locator('.main-screen-bar').getByText('订单列表', { exact: true }).click();
+  const orders = page.locator('.orders-screen');
+  await expect(orders.locator('.order-card').first()).toBeVisible();
+  await check(page, 'orders 全部', found);
+  // An order's sum stays on one line.
+  const paid = orders.locator('.tab-page:not([inert]) .order-card').first().getByText(/^¥/).first();
+  expect(await lines(paid)).toBe(1);
+  for (const label of ['设计中', '制作中', '配送中', '已完成']) {
+    await innerTab(orders, label);
+    await check(page, `orders ${label}`, found);
+  }
+  await innerTab(orders, '设计中');
+  await orders.locator('.tab-page:not([inert]) .order-item').first().click();
+  await expect(page.locator('.details-screen').getByTestId('details-header')).toBeVisible();
+  await check(page, 'order details', found);
+  expect(found).toEqual([]);
+});
+
+test('the finance tab, its sheets, the withdrawal form and the settings at the largest text size', async ({
+  page,
+  server,
+}) => {
+  const found: string[] = [];
+  await openSignedIn(page, server);
+  await page.locator('.main-screen-bar').getByText('财务管理', { exact: true }).click();
+  const finance = page.locator('.finance-screen').last();
+  await expect(finance.locator('.journal-card').first()).toBeVisible({ timeout: 15000 });
+  await check(page, 'finance', found);
+  // The balance and the summary's sums never break inside the number.
+  expect(await lines(finance.getByTestId('balance'))).toBe(1);
+  for (const key of ['income', 'expense', 'difference'])
+    expect(await lines(finance.getByTestId(`summary-${key}`).locator('.summary-figure-value'))).toBe(1);
+  await finance.getByTestId('summary-card').getByText('导出').click();
+  const sheet = page.locator('ion-modal.export-sheet');
+  await expect(sheet.locator('.export-choice.selected')).toBeVisible();
+  await check(page, 'export sheet', found);
+  await pressDeviceBack(page);
+  await expect(sheet).toBeHidden();
+  await finance.getByText('提现余额').click();
+  await expect(page.locator('.withdrawal-screen')).toBeVisible();
+  await check(page, 'withdrawal', found);
+  await topPage(page).getByRole('button', { name: '返回', exact: true }).click();
+  await page.locator('.finance-screen').last().getByRole('button', { name: '设置', exact: true }).click();
+  await expect(page.locator('.settings-screen')).toBeVisible();
+  await check(page, 'settings', found);
+  expect(found).toEqual([]);
+});
