@@ -13,8 +13,10 @@ import {
   setDesignImages,
   startDelivery,
   startProduction,
+  type Criteria,
   type OrderRow,
 } from '../db/orders';
+import { MAX_MATCHED_USERS, userIdsLikePhone } from '../db/app_user';
 import { Lookup, orderJson } from '../db/records';
 import { lastReminder, recordReminder } from '../db/reminder';
 import { formatDateTime, nowText } from '../db/time';
@@ -54,9 +56,9 @@ function listed(ctx: ServerContext, rows: OrderRow[]) {
   return rows.map((o) => orderJson(ctx.db, o, look));
 }
 
-function listOrders(ctx: ServerContext, where: string[], params: unknown[], body: Json) {
+function listOrders(ctx: ServerContext, criteria: Criteria, body: Json) {
   // `where` holds only fixed fragments with "?" placeholders; values travel in `params`.
-  return listed(ctx, listOrderRows(ctx.db, { where, params }, paging(body, SORTABLE)));
+  return listed(ctx, listOrderRows(ctx.db, criteria, paging(body, SORTABLE)));
 }
 
 function refuse(message: string): ApiError {
@@ -91,9 +93,20 @@ export function registerOrder(routes: Routes): void {
       where.push('id = ?');
       params.push(id);
     }
+    // The customers whose phone holds the text: the list of each comes along its index, merged
+    // newest first, unless the states are the merged part already or too many customers match.
+    let users: number[] | undefined;
     if (phone !== undefined) {
-      where.push("user_id IN (SELECT id FROM app_user WHERE phone LIKE ? ESCAPE '\\')");
-      params.push(likeText(phone));
+      const ids = userIdsLikePhone(ctx.db, likeText(phone));
+      if (ids.length <= MAX_MATCHED_USERS && !statuses) {
+        users = ids;
+      } else if (ids.length <= MAX_MATCHED_USERS) {
+        where.push('user_id IN (SELECT value FROM json_each(?))');
+        params.push(JSON.stringify(ids));
+      } else {
+        where.push("user_id IN (SELECT id FROM app_user WHERE phone LIKE ? ESCAPE '\\')");
+        params.push(likeText(phone));
+      }
     }
     if (consigneeName !== undefined) {
       where.push("consignee_name LIKE ? ESCAPE '\\'");
@@ -103,19 +116,23 @@ export function registerOrder(routes: Routes): void {
       where.push("consignee_phone LIKE ? ESCAPE '\\'");
       params.push(likeText(consigneePhone));
     }
-    if (statuses) {
-      where.push(`status IN (${statuses.map(() => '?').join(', ')})`);
-      params.push(...statuses);
-    }
-    return listOrders(ctx, where, params, body);
+    const anyOf = statuses
+      ? { column: 'status', values: statuses }
+      : users
+        ? { column: 'user_id', values: users }
+        : undefined;
+    return listOrders(ctx, { where, params, anyOf }, body);
   });
 
   routes.withSession('order/findByStatusList', ({ ctx, body, merchant }) => {
     const statuses = statusList(body, true)!;
     return listOrders(
       ctx,
-      ['merchant_id = ?', 'deleted = 0', `status IN (${statuses.map(() => '?').join(', ')})`],
-      [merchant.id, ...statuses],
+      {
+        where: ['merchant_id = ?', 'deleted = 0'],
+        params: [merchant.id],
+        anyOf: { column: 'status', values: statuses },
+      },
       body,
     );
   });
@@ -129,8 +146,10 @@ export function registerOrder(routes: Routes): void {
     if (a.user_id === null) return [];
     return listOrders(
       ctx,
-      ['merchant_id = ?', 'deleted = 0', 'user_id = ?', FREE_FOR_APPOINTMENT],
-      [merchant.id, a.user_id, a.id],
+      {
+        where: ['merchant_id = ?', 'deleted = 0', 'user_id = ?', FREE_FOR_APPOINTMENT],
+        params: [merchant.id, a.user_id, a.id],
+      },
       body,
     );
   });
