@@ -15,8 +15,8 @@ export type OrderRow = Record<string, unknown> & {
 
 /** An order is free for appointment ? unless another completed appointment has it: the choose-order
  *  list shows only such orders, and the conversion links only such an order. */
-export const FREE_FOR_APPOINTMENT = `(appointment_id IS NULL OR appointment_id = ? OR appointment_id IN
-  (SELECT id FROM appointment WHERE status <> 'complete'))`;
+export const FREE_FOR_APPOINTMENT = `(appointment_id IS NULL OR appointment_id = ? OR EXISTS
+  (SELECT 1 FROM appointment WHERE appointment.id = orders.appointment_id AND status <> 'complete'))`;
 
 /** A list's criteria: fixed fragments with "?" placeholders, their values, and a column that must
  *  equal one of several values (see list_page.ts). */

@@ -24,6 +24,9 @@ CREATE INDEX orders_merchant_consignee_phone ON orders (merchant_id, consignee_p
 -- The orders that conversions linked to an appointment (the home tab's completed appointments).
 CREATE INDEX orders_merchant_linked ON orders (merchant_id, deleted) WHERE appointment_id IS NOT NULL;
 CREATE INDEX app_user_phone ON app_user (phone);
+-- An order's lines and a line's parts, in their order.
+CREATE INDEX item_order_lines ON item (order_id, parent_id, position);
+CREATE INDEX item_parent_position ON item (parent_id, position);
 
 -- Appointments: each state's list, newest first by id or by creation time.
 CREATE INDEX appointment_merchant_status_created ON appointment (merchant_id, status, creation_time);
