@@ -1,6 +1,6 @@
 import { useCallback, useEffect, useRef, useState } from 'react';
 import { Log } from '../../kestrel/kestrel';
-import { readNewestFirst } from './finance_requests';
+import { readMonthlyTotals, readNewestFirst } from './finance_requests';
 import { loadJournalSummary, type JournalSummary } from './journal_totals';
 import { keptCall } from '../../widgets/kept_lists';
 
@@ -50,7 +50,11 @@ export function useJournalSummary(): { state: SummaryState; reload: () => void }
   const reload = useCallback(() => {
     const mine = ++generation.current;
     setState({ kind: 'loading' });
-    keptCall(keptSummaryName, () => loadJournalSummary(new Date(), readNewestFirst), summaryFromJson).then(
+    keptCall(
+      keptSummaryName,
+      () => loadJournalSummary(new Date(), readNewestFirst, readMonthlyTotals),
+      summaryFromJson,
+    ).then(
       (summary) => {
         if (mounted.current && mine === generation.current) setState({ kind: 'done', summary });
       },
