@@ -187,5 +187,12 @@ describe('query plans', () => {
     expect(
       await used('/order/findByStatusList', { statusList: DESIGN, pageable: page(1, 20, 'id') }),
     ).toMatch(/MERGE \(UNION ALL\)[\s\S]*COVERING INDEX orders_merchant_live_status/);
+    expect(
+      await used('/order/search', {
+        order: { consigneePhone: '137' },
+        statusList: DESIGN,
+        pageable: page(1, 20, 'id'),
+      }),
+    ).toMatch(/COVERING INDEX orders_merchant_live_consignee/);
   });
 });

@@ -93,21 +93,6 @@ export function registerOrder(routes: Routes): void {
       where.push('id = ?');
       params.push(id);
     }
-    // The customers whose phone holds the text: the list of each comes along its index, merged
-    // newest first, unless the states are the merged part already or too many customers match.
-    let users: number[] | undefined;
-    if (phone !== undefined) {
-      const ids = userIdsLikePhone(ctx.db, likeText(phone));
-      if (ids.length <= MAX_MATCHED_USERS && !statuses) {
-        users = ids;
-      } else if (ids.length <= MAX_MATCHED_USERS) {
-        where.push('user_id IN (SELECT value FROM json_each(?))');
-        params.push(JSON.stringify(ids));
-      } else {
-        where.push("user_id IN (SELECT id FROM app_user WHERE phone LIKE ? ESCAPE '\\')");
-        params.push(likeText(phone));
-      }
-    }
     if (consigneeName !== undefined) {
       where.push("consignee_name LIKE ? ESCAPE '\\'");
       params.push(likeText(consigneeName));
@@ -116,11 +101,29 @@ export function registerOrder(routes: Routes): void {
       where.push("consignee_phone LIKE ? ESCAPE '\\'");
       params.push(likeText(consigneePhone));
     }
-    const anyOf = statuses
-      ? { column: 'status', values: statuses }
-      : users
-        ? { column: 'user_id', values: users }
-        : undefined;
+    // How the list is read along the indexes: a text inside the consignee's name or phone walks
+    // the merchant's orders newest first on the index that holds those texts and the states; else the
+    // states, or the customers whose phone holds the text, are each read along their index and merged.
+    const byConsignee = consigneeName !== undefined || consigneePhone !== undefined;
+    let anyOf: Criteria['anyOf'];
+    if (statuses && !byConsignee) {
+      anyOf = { column: 'status', values: statuses };
+    } else if (statuses) {
+      where.push(`status IN (${statuses.map(() => '?').join(', ')})`);
+      params.push(...statuses);
+    }
+    if (phone !== undefined) {
+      const ids = userIdsLikePhone(ctx.db, likeText(phone));
+      if (ids.length > MAX_MATCHED_USERS) {
+        where.push("user_id IN (SELECT id FROM app_user WHERE phone LIKE ? ESCAPE '\\')");
+        params.push(likeText(phone));
+      } else if (anyOf || byConsignee) {
+        where.push('user_id IN (SELECT value FROM json_each(?))');
+        params.push(JSON.stringify(ids));
+      } else {
+        anyOf = { column: 'user_id', values: ids };
+      }
+    }
     return listOrders(ctx, { where, params, anyOf }, body);
   });
 

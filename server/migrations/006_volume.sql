@@ -19,8 +19,9 @@ CREATE INDEX orders_merchant_live_status_paid ON orders (merchant_id, deleted, s
 CREATE INDEX orders_merchant_live_created ON orders (merchant_id, deleted, creation_time);
 CREATE INDEX orders_merchant_live_paid ON orders (merchant_id, deleted, payment_time);
 CREATE INDEX orders_merchant_user ON orders (merchant_id, user_id);
-CREATE INDEX orders_merchant_consignee_name ON orders (merchant_id, consignee_name);
-CREATE INDEX orders_merchant_consignee_phone ON orders (merchant_id, consignee_phone);
+-- A search by a part of the consignee's name or phone walks the merchant's orders newest first along
+-- this index alone (it holds the id order, the states and both texts), reading no order that does not match.
+CREATE INDEX orders_merchant_live_consignee ON orders (merchant_id, deleted, id, status, consignee_name, consignee_phone);
 -- The orders that conversions linked to an appointment (the home tab's completed appointments).
 CREATE INDEX orders_merchant_linked ON orders (merchant_id, deleted) WHERE appointment_id IS NOT NULL;
 CREATE INDEX app_user_phone ON app_user (phone);
