@@ -23,10 +23,9 @@ import {
   monthlyTotals,
   readJournalSince,
   ReadCancelled,
-  ServerTotals,
   SUMMARY_MAX_PAGES,
-  type MonthTotalsReader,
 } from '../../src/screens/finance/journal_totals';
+import { ServerTotals, serverTotals, type MonthTotalsReader } from '../../src/screens/finance/server_totals';
 
 const row = (type: string | undefined, amount: number | undefined, at: Date | undefined, id = 1) =>
   new CashJournal({ id, type, amount, creationTime: at });
@@ -152,11 +151,11 @@ describe('the summary from the server’s month totals', () => {
   /** A totals reader that records the days asked for and answers with `answer`. */
   function totalsOf(answer: () => CashJournalMonth[]) {
     const asked: [string, string][] = [];
-    const totals: MonthTotalsReader = (from, to) => {
+    const reader: MonthTotalsReader = (from, to) => {
       asked.push([from, to]);
       return Promise.resolve().then(answer);
     };
-    return { asked, totals };
+    return { asked, totals: (from: Date, to: Date) => serverTotals(reader, from, to) };
   }
 
   it('asks for the window up to today and reads no page; a month left out had nothing', async () => {

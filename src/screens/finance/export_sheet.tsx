@@ -19,9 +19,8 @@ import {
   LARGE_READ_PAGE_SIZE,
   ReadCancelled,
   readJournalSince,
-  ServerTotals,
-  serverTotals,
 } from './journal_totals';
+import { ServerTotals, serverTotals } from './server_totals';
 
 /** An export reads at most this many rows before it writes what it has. */
 const EXPORT_MAX_ROWS = 100_000;

@@ -2,6 +2,7 @@ import { useCallback, useEffect, useRef, useState } from 'react';
 import { Log } from '../../kestrel/kestrel';
 import { readMonthlyTotals, readNewestFirst } from './finance_requests';
 import { loadJournalSummary, type JournalSummary } from './journal_totals';
+import { serverTotals } from './server_totals';
 import { keptCall } from '../../widgets/kept_lists';
 
 /** The name the month summary is kept under for offline viewing. */
@@ -52,7 +53,10 @@ export function useJournalSummary(): { state: SummaryState; reload: () => void }
     setState({ kind: 'loading' });
     keptCall(
       keptSummaryName,
-      () => loadJournalSummary(new Date(), readNewestFirst, readMonthlyTotals),
+      () =>
+        loadJournalSummary(new Date(), readNewestFirst, (from, to) =>
+          serverTotals(readMonthlyTotals, from, to),
+        ),
       summaryFromJson,
     ).then(
       (summary) => {

@@ -1,8 +1,6 @@
-import { RpcClient, TimeUtils } from '../../kestrel/kestrel';
 import type { CashJournal } from '../../models/cash_journal';
 import type { CashJournalMonth } from '../../models/cash_journal_month';
 import { Pageable } from '../../models/pageable';
-import { isUnknownOperation } from '../../services/result_kinds';
 
 /** Rows per journal page when the summary and the export read the journal. */
 export const JOURNAL_READ_PAGE_SIZE = 100;
@@ -90,47 +88,11 @@ export function monthlyTotals(rows: readonly CashJournal[], now: Date, count = C
 /** One journal page, newest first: the summary and the export read through it. */
 export type JournalPageReader = (pageable: Pageable) => Promise<CashJournal[]>;
 
-/** The server's month totals of the local days `from` to `to` ("yyyy-MM-dd", both included). */
-export type MonthTotalsReader = (from: string, to: string) => Promise<CashJournalMonth[]>;
-
-// Whether the server at each address answers `cashJournal/monthlyTotals`: learnt from its first
-// answer and kept for the app's run; an unknown-operation answer switches the totals off there.
-const offeredAt = new Map<string, boolean>();
-
-export const ServerTotals = {
-  /** True or false once the server in use has answered; undefined before. */
-  known(): boolean | undefined {
-    return offeredAt.get(RpcClient.baseUrl);
-  },
-  remember(offered: boolean): void {
-    offeredAt.set(RpcClient.baseUrl, offered);
-  },
-  /** For tests: every server unknown again. */
-  forget(): void {
-    offeredAt.clear();
-  },
-};
-
 /**
- * The server's totals of the days `from` to `to`, or undefined when the server does not offer them
- * (it said so now or before). Any other failure is the caller's.
+ * The server's month totals of the local days `from` to `to` (both included), or undefined when the
+ * server does not offer them (`serverTotals` in server_totals.ts).
  */
-export async function serverTotals(
-  totals: MonthTotalsReader,
-  from: Date,
-  to: Date,
-): Promise<CashJournalMonth[] | undefined> {
-  if (ServerTotals.known() === false) return undefined;
-  try {
-    const months = await totals(TimeUtils.formatDate(from), TimeUtils.formatDate(to));
-    ServerTotals.remember(true);
-    return months;
-  } catch (e) {
-    if (!isUnknownOperation(e)) throw e;
-    ServerTotals.remember(false);
-    return undefined;
-  }
-}
+export type ServerTotalsReader = (from: Date, to: Date) => Promise<CashJournalMonth[] | undefined>;
 
 /** A sum the server sent, in yuan; anything but a finite number counts as nothing. */
 function yuanOf(value: number | undefined): number {
@@ -212,10 +174,10 @@ export async function readJournalSince(
 export async function loadJournalSummary(
   now: Date,
   read: JournalPageReader,
-  totals?: MonthTotalsReader,
+  totals?: ServerTotalsReader,
 ): Promise<JournalSummary> {
   const since = lastMonths(now)[0].start;
-  const fromServer = totals && (await serverTotals(totals, since, now));
+  const fromServer = totals && (await totals(since, now));
   if (fromServer) return { months: monthsFromServer(fromServer, now) };
   const { rows, capped } = await readJournalSince(since, read);
   return { months: monthlyTotals(rows, now), cappedAt: capped ? rows.length : undefined };
