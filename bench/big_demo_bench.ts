@@ -167,6 +167,35 @@ function cases(file: string): Case[] {
   ];
 }
 
+/** What the big demo holds, and whether its kept balance and month totals are its rows' sums. */
+function describeBigDemo(file: string): void {
+  const db = new Database(file, { readonly: true });
+  const one = (sql: string) => Object.values(db.prepare(sql).get() as Record<string, unknown>)[0] as number;
+  const merchant = one("SELECT id FROM merchant WHERE phone = '13800000000'");
+  const rows = one(`SELECT COUNT(*) FROM cash_journal WHERE merchant_id = ${merchant}`);
+  const orders = one(`SELECT COUNT(*) FROM orders WHERE merchant_id = ${merchant}`);
+  const statuses = one(`SELECT COUNT(DISTINCT status) FROM orders WHERE merchant_id = ${merchant}`);
+  const summed =
+    one(`SELECT SUM(CASE type WHEN 'income' THEN amount_fen ELSE -amount_fen END) FROM cash_journal
+    WHERE merchant_id = ${merchant}`);
+  const kept = db.prepare('SELECT balance_fen FROM cash_balance WHERE merchant_id = ?').get(merchant) as
+    { balance_fen: number } | undefined;
+  const monthsDiffer = kept
+    ? one(`SELECT COUNT(*) FROM (SELECT substr(creation_time, 1, 7) AS month,
+        SUM(CASE type WHEN 'income' THEN amount_fen ELSE 0 END) AS income,
+        SUM(CASE type WHEN 'income' THEN 0 ELSE amount_fen END) AS expense
+        FROM cash_journal WHERE merchant_id = ${merchant} GROUP BY month) s
+        LEFT JOIN cash_journal_month m ON m.merchant_id = ${merchant} AND m.month = s.month
+        WHERE m.income_fen IS NOT s.income OR m.expense_fen IS NOT s.expense`)
+    : undefined;
+  db.close();
+  console.log(
+    `big demo: ${rows} journal rows, ${orders} orders in ${statuses} statuses; kept balance = the rows' sum: ` +
+      `${kept ? (kept.balance_fen === summed ? 'yes' : 'NO') : 'not kept'}; kept month totals = the rows' sums: ` +
+      `${monthsDiffer === undefined ? 'not kept' : monthsDiffer === 0 ? 'yes' : `NO (${monthsDiffer} months)`}`,
+  );
+}
+
 async function measureServer(file: string, attachmentDir: string): Promise<void> {
   const served = await serveDb(file, attachmentDir);
   try {
@@ -272,7 +301,7 @@ async function measureBrowser(bigFile: string, dir: string): Promise<void> {
 
 const work = tempDir();
 try {
-  let bigFile = join(work.path, 'big.db');
+  const bigFile = join(work.path, 'big.db');
   if (process.env.BENCH_BIG_DB) {
     // A copy, so that the sign-ins and sessions of the run leave the given file as it was.
     copyFileSync(process.env.BENCH_BIG_DB, bigFile);
@@ -283,9 +312,9 @@ try {
     console.log(`seed --big: ${((performance.now() - started) / 1000).toFixed(1)} s`);
     db.close();
   }
+  describeBigDemo(bigFile);
   await measureServer(bigFile, join(work.path, 'att'));
   if (!process.env.BENCH_SKIP_BROWSER) await measureBrowser(bigFile, work.path);
-  bigFile = '';
 } finally {
   work.dispose();
 }
