@@ -3,6 +3,7 @@ import { expect, networkConsoleError, test } from './fixtures';
 import type { TestServer } from './fixtures';
 import { openSignedIn, pullDown, watchCalls } from './app_session';
 import { formatDecimal } from '../src/models/number_format';
+import { bookJournalRow } from '../server/db/cash_journal';
 
 // The finance tab and the withdrawal form as the demo merchant uses them, against the development server.
 
@@ -46,9 +47,11 @@ async function labelsOf(page: Page, id: number) {
 
 type Calls = ReturnType<typeof watchCalls>;
 
-// The month summary reads the journal in pages of 100 on its own; these tests follow the list's calls.
+// The month summary asks the server's month totals (or, from a server without them, reads the journal
+// in pages of 100) on its own; these tests follow the list's calls.
 const summaryRead = (c: { path: string; body: unknown }) =>
-  c.path === journalPath && (c.body as { pageable?: { size?: number } }).pageable?.size === 100;
+  c.path === '/cashJournal/monthlyTotals' ||
+  (c.path === journalPath && (c.body as { pageable?: { size?: number } }).pageable?.size === 100);
 /** Path and body of every call of the list and the balance, in order. */
 const listSent = (calls: Calls) => calls.sent().filter((c) => !summaryRead(c));
 const listReads = (calls: Calls) => calls.to(journalPath).filter((c) => !summaryRead(c));
@@ -156,14 +159,17 @@ test('a pull-down after a search by phone runs the search again and updates the 
   await expect.poll(() => leading(searched)).toBe(true);
 
   // Money from that customer arrives meanwhile; the pull-down reloads the balance and the search.
-  const added = server.app.ctx.db
-    .prepare(
-      `INSERT INTO cash_journal (merchant_id, type, purpose, amount_fen, creation_time, payment_method, user_id)
-       SELECT m.id, 'income', '订单收入', 12345, '2026-12-01 10:00:00', '微信支付', u.id
-       FROM merchant m, app_user u WHERE m.phone = ? AND u.phone = ?`,
-    )
-    .run('13800000000', phone);
-  expect(added.changes).toBe(1);
+  const db = server.app.ctx.db;
+  bookJournalRow(db, {
+    merchantId: (db.prepare('SELECT id FROM merchant WHERE phone = ?').get('13800000000') as { id: number })
+      .id,
+    type: 'income',
+    purpose: '订单收入',
+    amountFen: 12345,
+    creationTime: '2026-12-01 10:00:00',
+    paymentMethod: '微信支付',
+    userId: (db.prepare('SELECT id FROM app_user WHERE phone = ?').get(phone) as { id: number }).id,
+  });
   calls.clear();
   const box = (await financePage(page).boundingBox())!;
   await pullDown(page, box.x + box.width / 2, box.y + 80);

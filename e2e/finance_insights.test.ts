@@ -4,12 +4,14 @@ import { expect, networkConsoleError, test } from './fixtures';
 import type { TestServer } from './fixtures';
 import { openSignedIn, pullDown, watchCalls } from './app_session';
 import { formatDecimal } from '../src/models/number_format';
+import { bookJournalRow } from '../server/db/cash_journal';
 
 // The finance tab's summary of this month, its 6-month chart, the amount line of the journal cards and
 // the CSV export, against the development server. Each test adds the journal rows it needs to its own
 // database, around the real date, so it does not depend on how the demo journal is spread.
 
 const journalPath = '/cashJournal/findByCashJournalAndUserWithAccountId';
+const totalsPath = '/cashJournal/monthlyTotals';
 const financePage = (page: Page) => page.locator('.finance-screen').last();
 const summaryCard = (page: Page) => financePage(page).getByTestId('summary-card');
 
@@ -26,23 +28,36 @@ interface NewRow {
   paymentMethod?: string;
 }
 
-/** Adds journal rows of the demo merchant; resolves with their ids. */
+/** Books journal rows of the demo merchant as the server books every row; answers their ids. */
 function addJournal(server: TestServer, rows: NewRow[]): number[] {
-  const insert = server.app.ctx.db.prepare(
-    `INSERT INTO cash_journal (merchant_id, type, purpose, amount_fen, creation_time, payment_method)
-     SELECT id, ?, ?, ?, ?, ? FROM merchant WHERE phone = '13800000000'`,
-  );
+  const db = server.app.ctx.db;
+  const merchant = db.prepare("SELECT id FROM merchant WHERE phone = '13800000000'").get() as { id: number };
   const ids: number[] = [];
-  server.app.ctx.db.transaction(() => {
+  db.transaction(() => {
     for (const r of rows)
       ids.push(
-        Number(
-          insert.run(r.type, r.purpose ?? '订单收入', r.fen, wire(r.at), r.paymentMethod ?? '微信支付')
-            .lastInsertRowid,
-        ),
+        bookJournalRow(db, {
+          merchantId: merchant.id,
+          type: r.type,
+          purpose: r.purpose ?? '订单收入',
+          amountFen: r.fen,
+          creationTime: wire(r.at),
+          paymentMethod: r.paymentMethod ?? '微信支付',
+        }),
       );
   })();
   return ids;
+}
+
+/** Answers the month totals as a server without them does: the unknown-operation refusal. */
+async function withoutServerTotals(page: Page) {
+  await page.route(`**/api${totalsPath}`, (route) =>
+    route.fulfill({
+      status: 200,
+      contentType: 'application/json; charset=utf-8',
+      body: JSON.stringify({ code: 404, message: '接口不存在', data: null, fault: null }),
+    }),
+  );
 }
 
 interface WireRow {
@@ -111,6 +126,7 @@ test('the summary shows this month of the journal and a bar pair for each of the
   addJournal(server, thisMonthRows);
   const totals = totalsByMonth(await wholeJournal(server));
   const current = totals(monthKey(now));
+  const calls = watchCalls(page);
   await openFinance(page, server);
 
   const card = summaryCard(page);
@@ -131,6 +147,13 @@ test('the summary shows this month of the journal and a bar pair for each of the
   expect(await bars('ct-series-a')).toEqual(months.map((m) => totals(monthKey(m)).income / 100));
   expect(await bars('ct-series-b')).toEqual(months.map((m) => totals(monthKey(m)).expense / 100));
   await expect(card.getByText(/仅统计最近/)).toHaveCount(0);
+  // The server's month totals, asked once; the summary read no journal page.
+  expect(calls.to(totalsPath).map((c) => c.body)).toEqual([
+    { from: `${monthKey(months[0])}-01`, to: `${monthKey(now)}-${pad(now.getDate())}` },
+  ]);
+  expect(
+    calls.to(journalPath).filter((c) => (c.body as { pageable: { size: number } }).pageable.size !== 20),
+  ).toEqual([]);
 });
 
 test('a failed reading stays in the card, a tap reads again, and a pull-down brings new rows in', async ({
@@ -143,11 +166,9 @@ test('a failed reading stays in the card, a tap reads again, and a pull-down bri
     'the test refuses the summary’s journal reads; Chromium logs them',
   );
   let refuse = true;
-  // Only the summary reads pages of 100; the journal list's own pages stay untouched.
-  await page.route(`**/api${journalPath}`, (route) => {
-    const size = (route.request().postDataJSON() as { pageable: { size: number } }).pageable.size;
-    return refuse && size === 100 ? route.abort('connectionrefused') : route.continue();
-  });
+  await page.route(`**/api${totalsPath}`, (route) =>
+    refuse ? route.abort('connectionrefused') : route.continue(),
+  );
   await openFinance(page, server);
   const retry = summaryCard(page).getByText('统计加载失败，点击重试');
   await expect(retry).toBeVisible();
@@ -165,12 +186,7 @@ test('a failed reading stays in the card, a tap reads again, and a pull-down bri
   await pullDown(page, box.x + box.width / 2, box.y + 80);
   const after = totalsByMonth(await wholeJournal(server))(monthKey(now));
   await expect(summaryCard(page).getByTestId('summary-income')).toHaveText(`收入${yuanText(after.income)}`);
-  expect(calls.to(journalPath).map((c) => (c.body as { pageable: unknown }).pageable)).toContainEqual({
-    page: 1,
-    size: 100,
-    sort: 'creationTime',
-    desc: true,
-  });
+  expect(calls.to(totalsPath)).toHaveLength(1);
 });
 
 test('the amount line of an income card and of an expense card', async ({ page, server }) => {
@@ -231,7 +247,7 @@ test('an export of this month downloads the journal rows of this month', async (
   await expect(sheet).toBeHidden();
 });
 
-test('past 20 pages the summary counts the newest 2000 rows; a long export counts its rows and can be cancelled', async ({
+test('without the server’s month totals, past 20 pages the summary counts the newest 2000 rows; a long export counts its rows and can be cancelled', async ({
   page,
   server,
 }) => {
@@ -242,6 +258,8 @@ test('past 20 pages the summary counts the newest 2000 rows; a long export count
     at: new Date(now.getTime() - (i + 1) * 1000),
   }));
   addJournal(server, rows);
+  // A server without the month totals: the summary reads pages, and the export reads them by 100.
+  await withoutServerTotals(page);
   await openFinance(page, server);
   await expect(summaryCard(page).getByText('仅统计最近 2000 条')).toBeVisible();
 
@@ -272,6 +290,40 @@ test('past 20 pages the summary counts the newest 2000 rows; a long export count
   const text = readFileSync((await (await downloading).path())!, 'utf8');
   const expected = (await wholeJournal(server)).filter((r) => monthOf(r) === monthKey(now));
   expect(text.slice(1).split('\r\n').length - 2).toBe(expected.length);
+});
+
+test('with the server’s month totals the summary is exact past 2000 rows and the export reads pages of 500', async ({
+  page,
+  server,
+}) => {
+  test.setTimeout(60_000);
+  const rows = Array.from({ length: 2600 }, (_, i) => ({
+    type: i % 4 === 0 ? ('expense' as const) : ('income' as const),
+    fen: 101 + (i % 7),
+    at: new Date(now.getTime() - (i + 1) * 1000),
+  }));
+  addJournal(server, rows);
+  const all = await wholeJournal(server);
+  const current = totalsByMonth(all)(monthKey(now));
+  const calls = watchCalls(page);
+  await openFinance(page, server);
+  const card = summaryCard(page);
+  await expect(card.getByTestId('summary-income')).toHaveText(`收入${yuanText(current.income)}`);
+  await expect(card.getByTestId('summary-expense')).toHaveText(`支出${yuanText(current.expense)}`);
+  await expect(card.getByText(/仅统计最近/)).toHaveCount(0);
+
+  await card.getByText('导出').click();
+  const downloading = page.waitForEvent('download');
+  await page.locator('ion-modal.export-sheet .export-start').click();
+  const text = readFileSync((await (await downloading).path())!, 'utf8');
+  expect(text.slice(1).split('\r\n').length - 2).toBe(all.filter((r) => monthOf(r) === monthKey(now)).length);
+  const exportPages = calls
+    .to(journalPath)
+    .map((c) => (c.body as { pageable: { page: number; size: number } }).pageable)
+    .filter((p) => p.size !== 20);
+  expect(exportPages.map((p) => p.size)).toEqual(exportPages.map(() => 500));
+  expect(exportPages[0].page).toBe(1);
+  expect(calls.to(totalsPath)).toHaveLength(1);
 });
 
 test('two days picked on the date wheel export the rows of those days', async ({ page, server }) => {
@@ -329,10 +381,9 @@ test('the journal cards in view are drawn when the content above the list change
 }) => {
   let release!: () => void;
   const held = new Promise<void>((r) => (release = r));
-  // Only the summary reads pages of 100: its answer waits until the list has drawn its first page.
-  await page.route(`**/api${journalPath}`, async (route) => {
-    const size = (route.request().postDataJSON() as { pageable: { size: number } }).pageable.size;
-    if (size === 100) await held;
+  // The summary's answer waits until the list has drawn its first page.
+  await page.route(`**/api${totalsPath}`, async (route) => {
+    await held;
     await route.continue();
   });
   await openFinance(page, server);

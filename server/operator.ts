@@ -1,5 +1,6 @@
 // The operator's side of the system: shop reviews, the customer's steps of an order's life, and
 // re-creating the demo data. Used by the command line (admin.ts) and by the end-to-end tests.
+import { bookJournalRow } from './db/cash_journal';
 import type { Db } from './db/database';
 import { nowText } from './db/time';
 import { clearDatabase, seedDemoData, type SeedOptions } from './seed';
@@ -10,7 +11,8 @@ export const USAGE = `usage:
   approve <phone>                          pass the shop review
   reject <phone> [reason]                  refuse the shop review with a reason
   order <id> pay|confirm|arrive|complete   the customer pays, confirms the design, receives, completes
-  seed [--reset]                           seed the demo data into an empty database (--reset: start over)`;
+  seed [--reset] [--big]                   seed the demo data into an empty database (--reset: start over;
+                                           --big: with 1,000,000 journal rows and 100,000 orders)`;
 
 const ORDER_STEPS: Record<string, { from: string[]; to: string; time?: string }> = {
   pay: { from: ['pending_payment'], to: 'pending_design', time: 'payment_time' },
@@ -70,10 +72,16 @@ export async function runOperator(db: Db, args: string[], seed: SeedOptions): Pr
         db.prepare(`UPDATE orders SET status = ?${timeSet} WHERE id = ?`).run(...params);
         if (step.to === 'complete' && order.payment_fen) {
           // The customer's payment reaches the merchant's wallet when the order completes.
-          db.prepare(
-            `INSERT INTO cash_journal (merchant_id, type, purpose, amount_fen, creation_time, payment_method, order_id, user_id)
-             VALUES (?, 'income', '订单收入', ?, ?, '微信支付', ?, ?)`,
-          ).run(order.merchant_id, order.payment_fen, nowText(), id, order.user_id);
+          bookJournalRow(db, {
+            merchantId: order.merchant_id,
+            type: 'income',
+            purpose: '订单收入',
+            amountFen: order.payment_fen,
+            creationTime: nowText(),
+            paymentMethod: '微信支付',
+            orderId: id,
+            userId: order.user_id,
+          });
         }
       })();
       return `order ${id} ${order.status} → ${step.to}`;
@@ -83,8 +91,12 @@ export async function runOperator(db: Db, args: string[], seed: SeedOptions): Pr
       const empty = (db.prepare('SELECT COUNT(*) AS n FROM merchant').get() as { n: number }).n === 0;
       if (!empty && !reset) return 'the database already holds data; use seed --reset to start over';
       if (reset) clearDatabase(db, seed.attachmentDir);
-      await seedDemoData(db, seed);
-      return 'demo data seeded';
+      const big = rest.includes('--big');
+      const started = Date.now();
+      await seedDemoData(db, { ...seed, big });
+      return big
+        ? `big demo data seeded in ${((Date.now() - started) / 1000).toFixed(1)} s`
+        : 'demo data seeded';
     }
     default:
       throw new OperatorError(USAGE);

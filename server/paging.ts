@@ -5,6 +5,8 @@ import { bool, int, obj, text, type Json } from './validate';
 export interface Paging {
   /** "ORDER BY" text made only of allow-listed column names, never of outside input. */
   orderBy: string;
+  /** The columns of `orderBy` in its order, the id last. */
+  columns: string[];
   limit: number;
   offset: number;
 }
@@ -27,6 +29,7 @@ export function paging(
   const sort = text(p, 'sort', { name: 'pageable.sort', max: 40, emptyIsAbsent: true });
   const desc = bool(p, 'desc', { name: 'pageable.desc' });
   let orderBy: string;
+  let columns = ['id'];
   if (sort === undefined) {
     orderBy = 'id DESC';
   } else {
@@ -36,6 +39,7 @@ export function paging(
     const dir = desc ? 'DESC' : 'ASC';
     // The id breaks ties so that pages never overlap.
     orderBy = column === 'id' ? `id ${dir}` : `${column} ${dir}, id ${dir}`;
+    if (column !== 'id') columns = [column, 'id'];
   }
-  return { orderBy, limit: size, offset: (page - 1) * size };
+  return { orderBy, columns, limit: size, offset: (page - 1) * size };
 }

@@ -3,6 +3,8 @@
 import { mkdirSync, rmSync, writeFileSync } from 'node:fs';
 import { join, resolve } from 'node:path';
 import { hashPassword } from './auth';
+import { bookJournalRow } from './db/cash_journal';
+import { addBigVolume } from './seed_big';
 import type { Db } from './db/database';
 import { prepared } from './db/statements';
 import { formatDateTime } from './db/time';
@@ -21,6 +23,8 @@ export interface SeedOptions {
   journalUntil?: number;
   demoPhone?: string;
   demoPassword?: string;
+  /** Add the big demo's two years of a busy shop to the demo merchant (seed_big.ts). */
+  big?: boolean;
 }
 
 export function isEmpty(db: Db): boolean {
@@ -33,6 +37,8 @@ const TABLES_CHILD_FIRST = [
   'code_request',
   'identity_claim',
   'reminder',
+  'cash_journal_month',
+  'cash_balance',
   'cash_journal',
   'item',
   'orders',
@@ -58,7 +64,7 @@ export function clearDatabase(db: Db, attachmentDir: string): void {
 }
 
 /** A small seeded generator (mulberry32): the demo data come out the same on every machine. */
-function random(seed: number): () => number {
+export function random(seed: number): () => number {
   let a = seed >>> 0;
   return () => {
     a = (a + 0x6d2b79f5) >>> 0;
@@ -644,17 +650,28 @@ function addJournal(
     ...row,
     creation_time: formatDateTime(new Date(until - 3_600_000 - (i * spanMs) / rows.length)),
   }));
-  for (const row of dated.reverse()) insert(s.db, 'cash_journal', row);
+  for (const row of dated.reverse()) {
+    bookJournalRow(s.db, {
+      merchantId: row.merchant_id,
+      type: row.type,
+      purpose: row.purpose,
+      amountFen: row.amount_fen,
+      creationTime: row.creation_time,
+      paymentMethod: row.payment_method,
+      orderId: row.order_id,
+      userId: row.user_id,
+    });
+  }
   other.forEach((m, i) =>
-    insert(s.db, 'cash_journal', {
-      merchant_id: pendingId,
+    bookJournalRow(s.db, {
+      merchantId: pendingId,
       type: 'income',
       purpose: '订单收入',
-      amount_fen: m.paymentFen,
-      payment_method: '微信支付',
-      order_id: m.id,
-      user_id: m.userId,
-      creation_time: formatDateTime(new Date(until - (i + 1) * 86_400_000)),
+      amountFen: m.paymentFen,
+      paymentMethod: '微信支付',
+      orderId: m.id,
+      userId: m.userId,
+      creationTime: formatDateTime(new Date(until - (i + 1) * 86_400_000)),
     }),
   );
 }
@@ -700,8 +717,10 @@ export async function seedDemoData(db: Db, opts: SeedOptions): Promise<void> {
     const customers = addCustomers(s, 40);
     const made = addDemoMerchantsWork(s, catalogue, demoId, customers);
     const other = addPendingMerchantsWork(s, catalogue, pendingId, customers);
-    addJournal(s, demoId, made, pendingId, other, opts.journalUntil ?? Date.now());
+    const until = opts.journalUntil ?? Date.now();
+    addJournal(s, demoId, made, pendingId, other, until);
     addPages(s);
+    if (opts.big) addBigVolume(db, demoId, until, random(20250101));
   })();
 }
 

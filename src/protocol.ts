@@ -3,6 +3,9 @@
 // phone binding that made a new merchant. The development server imports this module too, so the two
 // sides cannot drift apart.
 
+/** The message of code 404 for an operation the server does not know: an addition it does not offer. */
+export const NO_SUCH_OPERATION = '接口不存在';
+
 /** Order status codes, in the order of an order's life. */
 export const ORDER_STATUSES = [
   'pending_payment',

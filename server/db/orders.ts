@@ -2,6 +2,7 @@
 // was linked to by a conversion.
 import type { Paging } from '../paging';
 import type { Db } from './database';
+import { listPage, type ListQuery } from './list_page';
 import { prepared } from './statements';
 
 export type OrderRow = Record<string, unknown> & {
@@ -14,14 +15,12 @@ export type OrderRow = Record<string, unknown> & {
 
 /** An order is free for appointment ? unless another completed appointment has it: the choose-order
  *  list shows only such orders, and the conversion links only such an order. */
-export const FREE_FOR_APPOINTMENT = `(appointment_id IS NULL OR appointment_id = ? OR appointment_id IN
-  (SELECT id FROM appointment WHERE status <> 'complete'))`;
+export const FREE_FOR_APPOINTMENT = `(appointment_id IS NULL OR appointment_id = ? OR EXISTS
+  (SELECT 1 FROM appointment WHERE appointment.id = orders.appointment_id AND status <> 'complete'))`;
 
-/** A list's criteria: fixed fragments with "?" placeholders, and their values. */
-export interface Criteria {
-  where: string[];
-  params: unknown[];
-}
+/** A list's criteria: fixed fragments with "?" placeholders, their values, and a column that must
+ *  equal one of several values (see list_page.ts). */
+export type Criteria = Omit<ListQuery, 'table'>;
 
 export function ownOrder(db: Db, merchantId: number, id: number): OrderRow | undefined {
   return prepared(db, 'SELECT * FROM orders WHERE id = ? AND merchant_id = ? AND deleted = 0').get(
@@ -31,10 +30,7 @@ export function ownOrder(db: Db, merchantId: number, id: number): OrderRow | und
 }
 
 export function listOrders(db: Db, c: Criteria, page: Paging): OrderRow[] {
-  return prepared(
-    db,
-    `SELECT * FROM orders WHERE ${c.where.join(' AND ')} ORDER BY ${page.orderBy} LIMIT ? OFFSET ?`,
-  ).all(...c.params, page.limit, page.offset) as OrderRow[];
+  return listPage(db, { table: 'orders', ...c }, page) as OrderRow[];
 }
 
 /** The orders that conversions linked to the merchant's completed appointments, newest first. */
@@ -42,7 +38,8 @@ export function ordersOfCompletedAppointments(db: Db, merchantId: number, page: 
   return prepared(
     db,
     `SELECT o.* FROM orders o JOIN appointment a ON a.id = o.appointment_id
-     WHERE o.merchant_id = ? AND o.deleted = 0 AND a.status = 'complete' AND a.merchant_id = o.merchant_id
+     WHERE o.merchant_id = ? AND o.deleted = 0 AND o.appointment_id IS NOT NULL AND a.status = 'complete'
+       AND a.merchant_id = o.merchant_id
      ORDER BY o.id DESC LIMIT ? OFFSET ?`,
   ).all(merchantId, page.limit, page.offset) as OrderRow[];
 }

@@ -13,8 +13,10 @@ import {
   setDesignImages,
   startDelivery,
   startProduction,
+  type Criteria,
   type OrderRow,
 } from '../db/orders';
+import { MAX_MATCHED_USERS, userIdsLikePhone } from '../db/app_user';
 import { Lookup, orderJson } from '../db/records';
 import { lastReminder, recordReminder } from '../db/reminder';
 import { formatDateTime, nowText } from '../db/time';
@@ -54,9 +56,9 @@ function listed(ctx: ServerContext, rows: OrderRow[]) {
   return rows.map((o) => orderJson(ctx.db, o, look));
 }
 
-function listOrders(ctx: ServerContext, where: string[], params: unknown[], body: Json) {
+function listOrders(ctx: ServerContext, criteria: Criteria, body: Json) {
   // `where` holds only fixed fragments with "?" placeholders; values travel in `params`.
-  return listed(ctx, listOrderRows(ctx.db, { where, params }, paging(body, SORTABLE)));
+  return listed(ctx, listOrderRows(ctx.db, criteria, paging(body, SORTABLE)));
 }
 
 function refuse(message: string): ApiError {
@@ -91,10 +93,6 @@ export function registerOrder(routes: Routes): void {
       where.push('id = ?');
       params.push(id);
     }
-    if (phone !== undefined) {
-      where.push("user_id IN (SELECT id FROM app_user WHERE phone LIKE ? ESCAPE '\\')");
-      params.push(likeText(phone));
-    }
     if (consigneeName !== undefined) {
       where.push("consignee_name LIKE ? ESCAPE '\\'");
       params.push(likeText(consigneeName));
@@ -103,19 +101,41 @@ export function registerOrder(routes: Routes): void {
       where.push("consignee_phone LIKE ? ESCAPE '\\'");
       params.push(likeText(consigneePhone));
     }
-    if (statuses) {
+    // How the list is read along the indexes: a text inside the consignee's name or phone walks
+    // the merchant's orders newest first on the index that holds those texts and the states; else the
+    // states, or the customers whose phone holds the text, are each read along their index and merged.
+    const byConsignee = consigneeName !== undefined || consigneePhone !== undefined;
+    let anyOf: Criteria['anyOf'];
+    if (statuses && !byConsignee) {
+      anyOf = { column: 'status', values: statuses };
+    } else if (statuses) {
       where.push(`status IN (${statuses.map(() => '?').join(', ')})`);
       params.push(...statuses);
     }
-    return listOrders(ctx, where, params, body);
+    if (phone !== undefined) {
+      const ids = userIdsLikePhone(ctx.db, likeText(phone));
+      if (ids.length > MAX_MATCHED_USERS) {
+        where.push("user_id IN (SELECT id FROM app_user WHERE phone LIKE ? ESCAPE '\\')");
+        params.push(likeText(phone));
+      } else if (anyOf || byConsignee) {
+        where.push('user_id IN (SELECT value FROM json_each(?))');
+        params.push(JSON.stringify(ids));
+      } else {
+        anyOf = { column: 'user_id', values: ids };
+      }
+    }
+    return listOrders(ctx, { where, params, anyOf }, body);
   });
 
   routes.withSession('order/findByStatusList', ({ ctx, body, merchant }) => {
     const statuses = statusList(body, true)!;
     return listOrders(
       ctx,
-      ['merchant_id = ?', 'deleted = 0', `status IN (${statuses.map(() => '?').join(', ')})`],
-      [merchant.id, ...statuses],
+      {
+        where: ['merchant_id = ?', 'deleted = 0'],
+        params: [merchant.id],
+        anyOf: { column: 'status', values: statuses },
+      },
       body,
     );
   });
@@ -129,8 +149,10 @@ export function registerOrder(routes: Routes): void {
     if (a.user_id === null) return [];
     return listOrders(
       ctx,
-      ['merchant_id = ?', 'deleted = 0', 'user_id = ?', FREE_FOR_APPOINTMENT],
-      [merchant.id, a.user_id, a.id],
+      {
+        where: ['merchant_id = ?', 'deleted = 0', 'user_id = ?', FREE_FOR_APPOINTMENT],
+        params: [merchant.id, a.user_id, a.id],
+      },
       body,
     );
   });

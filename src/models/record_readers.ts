@@ -89,6 +89,21 @@ export const generatedReaders: Record<string, GeneratedRecord> = {
       return r;
     },
   },
+  CashJournalMonth: {
+    construct: function (this: Data, init?: object) {
+      this.month = undefined;
+      this.income = undefined;
+      this.expense = undefined;
+      if (init) Object.assign(this, init);
+    },
+    read: (Kind, _fields) => (o) => {
+      const r = new Kind();
+      r.month = readText(o.month, 'month');
+      r.income = readDecimal(o.income, 'income');
+      r.expense = readDecimal(o.expense, 'expense');
+      return r;
+    },
+  },
   Category: {
     construct: function (this: Data, init?: object) {
       this.id = undefined;

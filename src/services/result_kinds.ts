@@ -1,6 +1,8 @@
 // Conversions of a reply's data by an operation's result kind. Data of the wrong
 // shape fail the operation with a TypeError; records and lists are checked by the
 // records' own readers (fromJsonObject / fromJsonList).
+import { RpcCallException } from '../kestrel/kestrel';
+import { NO_SUCH_OPERATION } from '../protocol';
 
 function shape(value: unknown): string {
   if (value === null) return 'null';
@@ -29,4 +31,9 @@ export function params(map: Record<string, unknown>): Record<string, unknown> {
     if (value !== undefined && value !== null) out[key] = value;
   }
   return out;
+}
+
+/** The server's answer to an operation it does not know: an addition to the protocol is not offered. */
+export function isUnknownOperation(e: unknown): boolean {
+  return e instanceof RpcCallException && e.code === 404 && e.message === NO_SUCH_OPERATION;
 }

@@ -5,6 +5,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { RpcClient } from '../kestrel/kestrel';
 import { Appointment } from '../models/appointment';
 import { CashJournal } from '../models/cash_journal';
+import { CashJournalMonth } from '../models/cash_journal_month';
 import { Category } from '../models/category';
 import { Item } from '../models/item';
 import { Merchant } from '../models/merchant';
@@ -446,6 +447,14 @@ const cases: ServiceCase[] = [
     body: { cashJournal: { id: 4 }, user: { phone: '139' }, pageable: pagedBody },
     data: [],
     result: [],
+  },
+  {
+    name: 'CashJournalService.monthlyTotals',
+    call: () => CashJournalService.monthlyTotals('2026-07-01', '2026-12-15'),
+    path: '/cashJournal/monthlyTotals',
+    body: { from: '2026-07-01', to: '2026-12-15' },
+    data: [{ month: '2026-12', income: 1280.5, expense: 0 }],
+    result: [new CashJournalMonth({ month: '2026-12', income: 1280.5, expense: 0 })],
   },
   {
     name: 'CaptchaService.sendToPhone',

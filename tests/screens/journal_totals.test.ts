@@ -1,5 +1,7 @@
-import { describe, expect, it } from 'vitest';
+import { beforeEach, describe, expect, it } from 'vitest';
+import { RpcCallException } from '../../src/kestrel/kestrel';
 import { CashJournal } from '../../src/models/cash_journal';
+import { CashJournalMonth } from '../../src/models/cash_journal_month';
 import type { Pageable } from '../../src/models/pageable';
 import { Order } from '../../src/models/order';
 import { User } from '../../src/models/user';
@@ -16,12 +18,14 @@ import {
 } from '../../src/screens/finance/journal_csv';
 import {
   JOURNAL_READ_PAGE_SIZE,
+  LARGE_READ_PAGE_SIZE,
   loadJournalSummary,
   monthlyTotals,
   readJournalSince,
   ReadCancelled,
   SUMMARY_MAX_PAGES,
 } from '../../src/screens/finance/journal_totals';
+import { ServerTotals, serverTotals, type MonthTotalsReader } from '../../src/screens/finance/server_totals';
 
 const row = (type: string | undefined, amount: number | undefined, at: Date | undefined, id = 1) =>
   new CashJournal({ id, type, amount, creationTime: at });
@@ -81,14 +85,14 @@ describe('monthlyTotals', () => {
 });
 
 /** A journal of `count` rows, one hour apart, newest first from `newest`, served in pages. */
-function journalOf(count: number, newest: Date) {
+function journalOf(count: number, newest: Date, size = JOURNAL_READ_PAGE_SIZE) {
   const all = Array.from({ length: count }, (_, i) =>
     row(i % 3 === 0 ? 'expense' : 'income', 10, new Date(newest.getTime() - i * 3600_000), count - i),
   );
   const asked: number[] = [];
   const read = (p: Pageable) => {
     asked.push(p.page);
-    expect([p.size, p.sort, p.desc]).toEqual([JOURNAL_READ_PAGE_SIZE, 'creationTime', true]);
+    expect([p.size, p.sort, p.desc]).toEqual([size, 'creationTime', true]);
     return Promise.resolve(all.slice((p.page - 1) * p.size, p.page * p.size));
   };
   return { all, asked, read };
@@ -120,6 +124,13 @@ describe('reading the journal window', () => {
     expect(counted).toBe(2000 * 10);
   });
 
+  it('reads pages of the size asked for', async () => {
+    const j = journalOf(1200, now, LARGE_READ_PAGE_SIZE);
+    const got = await readJournalSince(new Date(2000, 0, 1), j.read, { pageSize: LARGE_READ_PAGE_SIZE });
+    expect(j.asked).toEqual([1, 2, 3]);
+    expect(got.rows).toHaveLength(1200);
+  });
+
   it('reports progress and ends with ReadCancelled when cancelled', async () => {
     const j = journalOf(1000, now);
     const progress: number[] = [];
@@ -130,6 +141,78 @@ describe('reading the journal window', () => {
     });
     await expect(run).rejects.toBeInstanceOf(ReadCancelled);
     expect(progress).toEqual([100, 200, 300]);
+  });
+});
+
+describe('the summary from the server’s month totals', () => {
+  beforeEach(() => ServerTotals.forget());
+  const unknown = () => new RpcCallException(404, '接口不存在');
+
+  /** A totals reader that records the days asked for and answers with `answer`. */
+  function totalsOf(answer: () => CashJournalMonth[]) {
+    const asked: [string, string][] = [];
+    const reader: MonthTotalsReader = (from, to) => {
+      asked.push([from, to]);
+      return Promise.resolve().then(answer);
+    };
+    return { asked, totals: (from: Date, to: Date) => serverTotals(reader, from, to) };
+  }
+
+  it('asks for the window up to today and reads no page; a month left out had nothing', async () => {
+    const j = journalOf(5000, now);
+    const t = totalsOf(() => [
+      new CashJournalMonth({ month: '2026-12', income: 123456.78, expense: 0.1 }),
+      new CashJournalMonth({ month: '2026-07', income: 5, expense: 2 }),
+      new CashJournalMonth({ month: '2026-06', income: 999, expense: 999 }),
+    ]);
+    const summary = await loadJournalSummary(now, j.read, t.totals);
+    expect(t.asked).toEqual([['2026-07-01', '2026-12-15']]);
+    expect(j.asked).toEqual([]);
+    expect(summary.cappedAt).toBeUndefined();
+    expect(summary.months.map((m) => [m.label, m.income, m.expense])).toEqual([
+      ['7月', 5, 2],
+      ['8月', 0, 0],
+      ['9月', 0, 0],
+      ['10月', 0, 0],
+      ['11月', 0, 0],
+      ['12月', 123456.78, 0.1],
+    ]);
+  });
+
+  it('falls back to the pages on "接口不存在" and asks that server no more', async () => {
+    const t = totalsOf(() => {
+      throw unknown();
+    });
+    for (let i = 0; i < 2; i++) {
+      const j = journalOf(5000, now);
+      const summary = await loadJournalSummary(now, j.read, t.totals);
+      expect(j.asked).toHaveLength(SUMMARY_MAX_PAGES);
+      expect(summary.cappedAt).toBe(2000);
+    }
+    expect(t.asked).toHaveLength(1);
+  });
+
+  it('fails on any other error and asks again next time', async () => {
+    const failing = totalsOf(() => {
+      throw new RpcCallException(500, '服务器错误');
+    });
+    const j = journalOf(10, now);
+    await expect(loadJournalSummary(now, j.read, failing.totals)).rejects.toBeInstanceOf(RpcCallException);
+    expect(j.asked).toEqual([]);
+    // A 404 of another kind is not the unknown-operation answer either.
+    const notFound = totalsOf(() => {
+      throw new RpcCallException(404, '商家不存在');
+    });
+    await expect(loadJournalSummary(now, j.read, notFound.totals)).rejects.toBeInstanceOf(RpcCallException);
+    const working = totalsOf(() => []);
+    await loadJournalSummary(now, j.read, working.totals);
+    expect(working.asked).toHaveLength(1);
+  });
+
+  it('reads a wrong answer as an error, not as zeros', () => {
+    expect(() => CashJournalMonth.fromJsonList([{ month: '2026-12', income: '5' }])).toThrow(
+      'CashJournalMonth[0].income: expected a decimal, got the text "5"',
+    );
   });
 });
 

@@ -13,12 +13,34 @@ import {
   type DayRange,
   type ExportChoice,
 } from './journal_csv';
-import { readNewestFirst } from './finance_requests';
-import { ReadCancelled, readJournalSince } from './journal_totals';
+import { readMonthlyTotals, readNewestFirst } from './finance_requests';
+import {
+  JOURNAL_READ_PAGE_SIZE,
+  LARGE_READ_PAGE_SIZE,
+  ReadCancelled,
+  readJournalSince,
+} from './journal_totals';
+import { ServerTotals, serverTotals } from './server_totals';
 import { useDialogName } from '../../widgets/dialog_name';
 
-/** An export reads at most this many pages (100 rows each) before it writes what it has. */
-const EXPORT_MAX_PAGES = 1000;
+/** An export reads at most this many rows before it writes what it has. */
+const EXPORT_MAX_ROWS = 100_000;
+
+/**
+ * Rows per page for the export: a server that offers the month totals is this app's own server,
+ * which takes pages of 500; any other server is read in the pages every server takes. Asking costs
+ * one small call, once for the app's run; if that call fails the export goes on in small pages.
+ */
+async function exportPageSize(from: Date, to: Date): Promise<number> {
+  const known = ServerTotals.known();
+  if (known !== undefined) return known ? LARGE_READ_PAGE_SIZE : JOURNAL_READ_PAGE_SIZE;
+  try {
+    if (await serverTotals(readMonthlyTotals, from, to)) return LARGE_READ_PAGE_SIZE;
+  } catch (e) {
+    Log.error('journal export: month totals', e);
+  }
+  return JOURNAL_READ_PAGE_SIZE;
+}
 
 /**
  * "导出": the date range (this month, last month, the last 3 months, or two picked days), then the
@@ -52,8 +74,11 @@ export function ExportSheet({ isOpen, onClose }: { isOpen: boolean; onClose: () 
     run.current = mine;
     setRowsRead(0);
     try {
+      const pageSize = await exportPageSize(range.from, range.to);
+      if (mine.cancelled) return;
       const read = await readJournalSince(range.from, readNewestFirst, {
-        maxPages: EXPORT_MAX_PAGES,
+        pageSize,
+        maxPages: Math.ceil(EXPORT_MAX_ROWS / pageSize),
         onProgress: (n) => {
           if (!mine.cancelled) setRowsRead(n);
         },

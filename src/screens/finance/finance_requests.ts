@@ -1,4 +1,5 @@
 import { CashJournal } from '../../models/cash_journal';
+import type { CashJournalMonth } from '../../models/cash_journal_month';
 import { Order } from '../../models/order';
 import { formatDecimal } from '../../models/number_format';
 import { Pageable } from '../../models/pageable';
@@ -54,6 +55,11 @@ export function loadBalance(): Promise<Merchant> {
 /** The unfiltered journal, newest first: the month summary and the export read their pages through it. */
 export function readNewestFirst(pageable: Pageable): Promise<CashJournal[]> {
   return CashJournalService.findByCashJournalAndUserWithAccountId(pageable);
+}
+
+/** The server's month totals of the days `from` to `to` ("yyyy-MM-dd"), for the summary and the export. */
+export function readMonthlyTotals(from: string, to: string): Promise<CashJournalMonth[]> {
+  return CashJournalService.monthlyTotals(from, to);
 }
 
 /** The balance as the card shows it: "0" when the answer carries none, else the shared number format. */

@@ -1,7 +1,8 @@
 import { useCallback, useEffect, useRef, useState } from 'react';
 import { Log } from '../../kestrel/kestrel';
-import { readNewestFirst } from './finance_requests';
+import { readMonthlyTotals, readNewestFirst } from './finance_requests';
 import { loadJournalSummary, type JournalSummary } from './journal_totals';
+import { serverTotals } from './server_totals';
 import { keptCall } from '../../widgets/kept_lists';
 
 /** The name the month summary is kept under for offline viewing. */
@@ -50,7 +51,14 @@ export function useJournalSummary(): { state: SummaryState; reload: () => void }
   const reload = useCallback(() => {
     const mine = ++generation.current;
     setState({ kind: 'loading' });
-    keptCall(keptSummaryName, () => loadJournalSummary(new Date(), readNewestFirst), summaryFromJson).then(
+    keptCall(
+      keptSummaryName,
+      () =>
+        loadJournalSummary(new Date(), readNewestFirst, (from, to) =>
+          serverTotals(readMonthlyTotals, from, to),
+        ),
+      summaryFromJson,
+    ).then(
       (summary) => {
         if (mounted.current && mine === generation.current) setState({ kind: 'done', summary });
       },

@@ -1,8 +1,11 @@
 import type { CashJournal } from '../../models/cash_journal';
+import type { CashJournalMonth } from '../../models/cash_journal_month';
 import { Pageable } from '../../models/pageable';
 
 /** Rows per journal page when the summary and the export read the journal. */
 export const JOURNAL_READ_PAGE_SIZE = 100;
+/** Rows per page of the export from a server that offers the month totals (and so takes pages this big). */
+export const LARGE_READ_PAGE_SIZE = 500;
 /** The summary reads at most this many pages; past them it counts only the rows it has. */
 export const SUMMARY_MAX_PAGES = 20;
 /** Months in the chart, the current one included. */
@@ -85,6 +88,36 @@ export function monthlyTotals(rows: readonly CashJournal[], now: Date, count = C
 /** One journal page, newest first: the summary and the export read through it. */
 export type JournalPageReader = (pageable: Pageable) => Promise<CashJournal[]>;
 
+/**
+ * The server's month totals of the local days `from` to `to` (both included), or undefined when the
+ * server does not offer them (`serverTotals` in server_totals.ts).
+ */
+export type ServerTotalsReader = (from: Date, to: Date) => Promise<CashJournalMonth[] | undefined>;
+
+/** A sum the server sent, in yuan; anything but a finite number counts as nothing. */
+function yuanOf(value: number | undefined): number {
+  return typeof value === 'number' && Number.isFinite(value) ? Math.abs(value) : 0;
+}
+
+/** The window's months from the server's rows ("yyyy-MM"); a month it left out had nothing. */
+export function monthsFromServer(
+  rows: readonly CashJournalMonth[],
+  now: Date,
+  count = CHART_MONTHS,
+): MonthTotals[] {
+  const byMonth = new Map(rows.map((r) => [r.month, r]));
+  return lastMonths(now, count).map((s) => {
+    const r = byMonth.get(`${s.year}-${String(s.month).padStart(2, '0')}`);
+    return {
+      year: s.year,
+      month: s.month,
+      label: `${s.month}月`,
+      income: yuanOf(r?.income),
+      expense: yuanOf(r?.expense),
+    };
+  });
+}
+
 export interface WindowRead {
   /** Every row read, newest first (rows older than the window's start included, as the page had them). */
   rows: CashJournal[];
@@ -110,32 +143,42 @@ export async function readJournalSince(
   read: JournalPageReader,
   opts: {
     maxPages?: number;
+    /** Rows per page; `JOURNAL_READ_PAGE_SIZE` unless given. */
+    pageSize?: number;
     onProgress?: (rowsRead: number) => void;
     isCancelled?: () => boolean;
   } = {},
 ): Promise<WindowRead> {
   const maxPages = opts.maxPages ?? SUMMARY_MAX_PAGES;
+  const size = opts.pageSize ?? JOURNAL_READ_PAGE_SIZE;
   const rows: CashJournal[] = [];
   const sinceTime = since.getTime();
   for (let page = 1; page <= maxPages; page++) {
     if (opts.isCancelled?.()) throw new ReadCancelled();
-    const got = await read(
-      new Pageable({ page, size: JOURNAL_READ_PAGE_SIZE, sort: 'creationTime', desc: true }),
-    );
+    const got = await read(new Pageable({ page, size, sort: 'creationTime', desc: true }));
     if (opts.isCancelled?.()) throw new ReadCancelled();
     rows.push(...got);
     opts.onProgress?.(rows.length);
     const reachedStart = got.some(
       (r) => r.creationTime !== undefined && r.creationTime.getTime() < sinceTime,
     );
-    if (reachedStart || got.length < JOURNAL_READ_PAGE_SIZE) return { rows, capped: false };
+    if (reachedStart || got.length < size) return { rows, capped: false };
   }
   return { rows, capped: true };
 }
 
-/** The summary of the 6 months that end with the month of `now`, read from the journal pages. */
-export async function loadJournalSummary(now: Date, read: JournalPageReader): Promise<JournalSummary> {
+/**
+ * The summary of the 6 months that end with the month of `now`: the server's month totals up to today
+ * when it offers them (exact at any size), else read from the journal pages up to the page cap.
+ */
+export async function loadJournalSummary(
+  now: Date,
+  read: JournalPageReader,
+  totals?: ServerTotalsReader,
+): Promise<JournalSummary> {
   const since = lastMonths(now)[0].start;
+  const fromServer = totals && (await totals(since, now));
+  if (fromServer) return { months: monthsFromServer(fromServer, now) };
   const { rows, capped } = await readJournalSince(since, read);
   return { months: monthlyTotals(rows, now), cappedAt: capped ? rows.length : undefined };
 }
