@@ -66,7 +66,7 @@ describe('SMS codes', () => {
     });
   });
 
-  it('voids a code after five wrong tries', async () => {
+  it('voids a code after five wrong tries, for the address that made them', async () => {
     const phone = freshPhone();
     const code = await sendCode(phone);
     const wrong = code === '000000' ? '111111' : '000000';
@@ -84,7 +84,7 @@ describe('SMS codes', () => {
     ]);
     expect(await server.post('/merchant/save', { merchant: { phone }, captchaCode: code })).toMatchObject({
       code: 400,
-      message: '请先获取验证码',
+      message: '验证码错误次数过多，请重新获取',
     });
   });
 

@@ -8,6 +8,7 @@ import { readFile } from 'node:fs/promises';
 import { join, relative, resolve, sep } from 'node:path';
 import { merchantForToken } from './auth';
 import type { ServerContext, ServerOptions } from './context';
+import { codeSecretFor } from './db/code_secret';
 import { openDatabase } from './db/database';
 import { ApiError, Codes, type FaultJson } from './errors';
 import { registerAppointment } from './handlers/appointment';
@@ -20,8 +21,10 @@ import { registerItem } from './handlers/item';
 import { registerMerchant } from './handlers/merchant';
 import { registerOrder } from './handlers/order';
 import { registerPage } from './handlers/page';
+import { HashQueue } from './hash_queue';
 import { Routes } from './routes';
 import { isEmpty, seedDemoData } from './seed';
+import { clientKey, SignInLimits } from './sign_in_limits';
 import { isObject, type Json } from './validate';
 import {
   contentSecurityPolicy,
@@ -148,6 +151,10 @@ export async function buildServer(opts: ServerOptions): Promise<FastifyInstance>
     now: opts.now ?? Date.now,
     print: opts.print ?? ((line) => console.log(line)),
     lastCodes: new Map(),
+    sleep: opts.sleep ?? ((ms) => new Promise((resolve) => setTimeout(resolve, ms))),
+    signIns: new SignInLimits(db, opts.now ?? Date.now),
+    hashing: new HashQueue(opts.hashing?.concurrency, opts.hashing?.maxWaiting),
+    codeSecret: codeSecretFor(opts.databaseFile),
   };
   if ((opts.seed ?? true) && isEmpty(db)) {
     await seedDemoData(db, {
@@ -269,7 +276,7 @@ export async function buildServer(opts: ServerOptions): Promise<FastifyInstance>
       });
     }
     const body = parseBody(req.body);
-    const client = req.ip;
+    const client = clientKey(req.ip);
     if (!route.needsSession) return ok(await route.handler({ ctx, body, client }));
     const token = accessToken(req);
     const merchant = merchantForToken(ctx, token);
