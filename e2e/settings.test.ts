@@ -213,6 +213,10 @@ test.describe('development build', () => {
     faults,
   }) => {
     faults.allowConsole(networkConsoleError, 'the typed addresses lead nowhere on purpose');
+    faults.allowConsole(
+      /Content Security Policy/,
+      "an address that is not in CONNECT_ORIGINS is refused by the page's policy",
+    );
     await openSignedIn(page, server);
     await openSettings(page);
     const before = await storedUrl(page);
@@ -237,12 +241,15 @@ test.describe('development build', () => {
   });
 });
 
-test('a server that answers becomes the one in use, and its sign-in starts a new session', async ({
-  server,
-}) => {
+test('a server that answers becomes the one in use, and its sign-in starts a new session', async () => {
   // A phone calls other servers through its native HTTP, which knows no cross-origin rules; the
-  // browser's own rules are lifted here to stand for it.
+  // browser's own rules are lifted here to stand for it. The page's policy still holds: the other
+  // server is listed in CONNECT_ORIGINS of the one serving the page.
   const other = await startTestServer({ demoPassword: 'other_1' });
+  const server = await startTestServer({
+    distDir: process.env.E2E_DIST_DIR ?? join(import.meta.dirname ?? process.cwd(), '..', 'dist'),
+    connectOrigins: [other.url],
+  });
   const browser = await chromium.launch({
     executablePath: chromiumPath(),
     args: ['--disable-gpu', '--disable-web-security'],
@@ -255,7 +262,7 @@ test('a server that answers becomes the one in use, and its sign-in starts a new
     });
     const faults: string[] = [];
     page.on('pageerror', (e) => faults.push(e.message));
-    const oldToken = await server.token();
+    const oldToken = await server.signIn();
     await page.goto(server.url);
     await page.evaluate((t) => {
       localStorage.setItem('CapacitorStorage.token', t);
@@ -272,7 +279,7 @@ test('a server that answers becomes the one in use, and its sign-in starts a new
     await expect(top(page).getByPlaceholder('请输入密码')).toBeVisible();
     expect(await storedToken(page)).toBeNull();
     expect(JSON.parse((await storedUrl(page))!)).toBe(other.url);
-    expect((await server.api('/merchant/findWithAccountId', {}, oldToken)).code).toBe(401);
+    expect((await server.post('/merchant/findWithAccountId', {}, oldToken)).code).toBe(401);
     await passwordLogin(page, 'other_1');
     await openSettings(page);
     await expect(row(page, '服务器地址').locator('.settings-value')).toHaveText(other.url);
@@ -283,6 +290,7 @@ test('a server that answers becomes the one in use, and its sign-in starts a new
   } finally {
     await browser.close();
     await other.close();
+    await server.close();
   }
 });
 

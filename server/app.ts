@@ -29,10 +29,13 @@ import { isObject, type Json } from './validate';
 import {
   contentSecurityPolicy,
   corsOrigins,
+  hostName,
+  hostsToAccept,
   isLoopback,
   isSameOrigin,
   isWorkerFile,
   newNonce,
+  PHONE_ORIGINS,
   withNonce,
 } from './web_security';
 
@@ -175,7 +178,12 @@ export async function buildServer(opts: ServerOptions): Promise<FastifyInstance>
   });
   // SMS codes on the console and through dev/lastCode, and the WeChat and Apple stand-in codes,
   // open any account to whoever reaches the server: beyond loopback only when asked for explicitly.
+  let acceptedHosts = hostsToAccept([], opts.allowedHosts ?? []);
   app.addHook('onListen', function (done) {
+    acceptedHosts = hostsToAccept(
+      this.addresses().map((a) => (typeof a === 'string' ? a : a.address)),
+      opts.allowedHosts ?? [],
+    );
     if (
       !opts.standInsBeyondLoopback &&
       this.addresses().some((a) => typeof a === 'string' || !isLoopback(a.address))
@@ -186,7 +194,25 @@ export async function buildServer(opts: ServerOptions): Promise<FastifyInstance>
     done();
   });
 
+  // Before anything else runs: a request under a name this server does not answer to is refused.
+  app.addHook('onRequest', async (req, reply) => {
+    if (acceptedHosts.has(hostName(req.headers.host ?? ''))) return;
+    return reply
+      .code(Codes.misdirected)
+      .send(
+        refusal(new ApiError(Codes.misdirected, '不允许的主机名', { name: 'ForeignHost', variables: {} })),
+      );
+  });
+
   const allowedOrigins = new Set(opts.corsOrigins ?? corsOrigins(undefined));
+  // The page may call and show pictures of the servers listed for it; the phone builds' own origins
+  // are no servers.
+  const otherServers = [
+    ...new Set([
+      ...[...allowedOrigins].filter((o) => !(PHONE_ORIGINS as readonly string[]).includes(o)),
+      ...(opts.connectOrigins ?? []),
+    ]),
+  ];
   // The phone builds' web views call from their own origins; a page of any other origin may not.
   app.addHook('onRequest', async (req, reply) => {
     const origin = req.headers.origin;
@@ -306,7 +332,7 @@ export async function buildServer(opts: ServerOptions): Promise<FastifyInstance>
     const html = withNonce(await readFile(index!, 'utf8'), nonce);
     return reply
       .header('Cache-Control', 'no-cache')
-      .header('Content-Security-Policy', contentSecurityPolicy(nonce, ctx.devStandIns))
+      .header('Content-Security-Policy', contentSecurityPolicy(nonce, otherServers))
       .type('text/html; charset=utf-8')
       .send(html);
   };
