@@ -12,7 +12,13 @@ import { codeSecretFor } from './db/code_secret';
 import { openDatabase } from './db/database';
 import { ApiError, Codes, type FaultJson } from './errors';
 import { registerAppointment } from './handlers/appointment';
-import { checkUploadQuota, findPicture, openPicture, storePicture } from './handlers/attachment';
+import {
+  findPicture,
+  openPicture,
+  removeOrphanPictures,
+  storePicture,
+  takeUploadPlace,
+} from './handlers/attachment';
 import { registerCaptcha } from './handlers/captcha';
 import { registerCashJournal } from './handlers/cash_journal';
 import { registerCategory } from './handlers/category';
@@ -167,6 +173,7 @@ export async function buildServer(opts: ServerOptions): Promise<FastifyInstance>
       journalUntil: ctx.now(),
     });
   }
+  await removeOrphanPictures(ctx);
 
   const bodyLimit = opts.bodyLimit ?? 1024 * 1024;
   // Closing ends kept-alive connections too, so tests and restarts never wait on idle clients.
@@ -287,9 +294,13 @@ export async function buildServer(opts: ServerOptions): Promise<FastifyInstance>
         variables: {},
       });
     }
-    checkUploadQuota(ctx, merchant.id);
-    const data = await readUpload(req);
-    return ok(await storePicture(ctx, data, merchant.id));
+    const place = takeUploadPlace(ctx, merchant.id);
+    try {
+      const data = await readUpload(req);
+      return ok(await storePicture(ctx, data, merchant.id));
+    } finally {
+      place.release();
+    }
   });
 
   app.post<{ Params: { resource: string; operation: string } }>('/api/:resource/:operation', async (req) => {

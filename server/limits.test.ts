@@ -2,7 +2,7 @@
 // The limits that keep one client from taking over an account or more than its share: SMS codes,
 // the password lock-out under parallel guesses, sessions, reminders and uploads.
 import { createHash, createHmac } from 'node:crypto';
-import { readFileSync } from 'node:fs';
+import { readdirSync, readFileSync, utimesSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { afterEach, describe, expect, it } from 'vitest';
 import { demoPng } from './pictures';
@@ -368,5 +368,82 @@ describe('shares of one merchant', () => {
     expect((await server.upload('a.png', png, await server.signIn('13900000000'))).code).toBe(200);
     server.advance(HOUR + 1000);
     expect((await server.upload('a.png', png, token)).code).toBe(200);
+  });
+});
+
+describe('shares that hold in parallel', () => {
+  it('300 parallel uploads store at most 200, and failed ones give their place back', async () => {
+    const server = await fresh();
+    const token = await server.signIn();
+    const png = demoPng(4, 4, [1, 2, 3], [4, 5, 6]);
+    // Ten of them are no pictures: refused after their body was read, holding no place.
+    const replies = await Promise.all(
+      Array.from({ length: 300 }, (_, i) =>
+        server.upload('a.png', i % 30 === 0 ? Buffer.from('not a picture') : png, token),
+      ),
+    );
+    const stored = () =>
+      server.app.ctx.db.prepare('SELECT COUNT(*) FROM attachment WHERE merchant_id = 1').pluck().get();
+    expect(replies.filter((e) => e.code === 200).length).toBe(200);
+    expect(replies.filter((e) => e.code !== 200 && e.code !== 429 && e.code !== 415)).toEqual([]);
+    expect(stored()).toBe(200);
+    const files = readdirSync(server.attachmentDir).filter((n) => !n.startsWith('demo-'));
+    expect(files.length).toBe(200);
+    expect(await server.upload('a.png', png, token)).toMatchObject({ code: 429 });
+  });
+
+  it('50 parallel reminders of one customer send one', async () => {
+    const server = await fresh();
+    const token = await server.signIn();
+    const userId = server.app.ctx.db
+      .prepare("SELECT user_id AS id FROM orders WHERE merchant_id = 1 AND status = 'shipped' LIMIT 1")
+      .pluck()
+      .get();
+    const replies = await Promise.all(
+      Array.from({ length: 50 }, () => server.post('/order/remind', { userId }, token)),
+    );
+    expect(replies.filter((e) => e.code === 200).length).toBe(1);
+    expect(replies.filter((e) => e.code === 429).length).toBe(49);
+  });
+
+  it('parallel sign-ins keep at most 20 sessions', async () => {
+    const server = await fresh();
+    await Promise.all(
+      Array.from({ length: 40 }, (_, i) =>
+        server.postFrom(`127.0.0.${2 + (i % 5)}`, '/merchant/authenticateByPhone', {
+          phone: '13800000000',
+          password: 'a123456',
+        }),
+      ),
+    );
+    expect(
+      server.app.ctx.db.prepare('SELECT COUNT(*) FROM session WHERE merchant_id = 1').pluck().get(),
+    ).toBe(20);
+  });
+
+  it('removes at start picture files without a row, once they are an hour old', async () => {
+    const server = await fresh();
+    const old = new Date(Date.now() - 2 * HOUR);
+    const write = (name: string, age: Date | undefined) => {
+      writeFileSync(join(server.attachmentDir, name), 'x');
+      if (age) utimesSync(join(server.attachmentDir, name), age, age);
+    };
+    write('0123456789abcdef0123456789abcdef.png', old);
+    write('.fedcba9876543210fedcba9876543210.jpg.part', old);
+    write('11111111111111111111111111111111.png', undefined);
+    write('notes.txt', old);
+    const kept = readdirSync(server.attachmentDir).filter((n) => n.startsWith('demo-'));
+    await server.app.close();
+    const again = await startTestServer({
+      databaseFile: join(server.dir, 'app.db'),
+      attachmentDir: server.attachmentDir,
+    });
+    try {
+      expect(readdirSync(server.attachmentDir).sort()).toEqual(
+        [...kept, '11111111111111111111111111111111.png', 'notes.txt'].sort(),
+      );
+    } finally {
+      await again.close();
+    }
   });
 });
