@@ -266,6 +266,13 @@ describe('password sign-in limits', () => {
     const replies = await Promise.all(Array.from({ length: n }, () => signIn(server, 'a123456')));
     expect(codes(replies).filter((c) => c !== 200 && c !== 429)).toEqual([]);
     expect(codes(replies).filter((c) => c === 200).length).toBeGreaterThanOrEqual(10);
+    // Those refused are told it is for the attempts at once, not for wrong passwords.
+    for (const e of replies.filter((r) => r.code === 429)) {
+      expect(e).toMatchObject({
+        message: '登录请求过于频繁，请稍后再试',
+        fault: { name: 'TooManyAttempts' },
+      });
+    }
     // Nothing was counted: nine wrong ones still leave the right one its turn.
     for (let i = 0; i < 9; i++) expect((await signIn(server, 'wrong_1')).code).toBe(400);
     expect((await signIn(server, 'a123456')).code).toBe(200);

@@ -55,6 +55,14 @@ export function pairLocked(): ApiError {
   return new ApiError(Codes.tooMany, '密码错误次数过多，请15分钟后再试', { name: 'Locked', variables: {} });
 }
 
+/** Refused for the attempts still running, not for failures: it may well be let in a moment later. */
+function tooManyAtOnce(): ApiError {
+  return new ApiError(Codes.tooMany, '登录请求过于频繁，请稍后再试', {
+    name: 'TooManyAttempts',
+    variables: {},
+  });
+}
+
 function clientBlocked(): ApiError {
   return new ApiError(Codes.tooMany, '登录失败次数过多，请1小时后再试', {
     name: 'ClientBlocked',
@@ -91,15 +99,17 @@ export class SignInLimits {
       this.prunedAt = now;
     }
     if (blockedUntil(this.db, client) > now) throw clientBlocked();
-    const clientLoad =
-      failuresOfClientSince(this.db, client, now - HOUR_MS) + count(this.clientsInFlight, client);
-    if (clientLoad > CLIENT_MAX_FAILURES_PER_HOUR) throw clientBlocked();
+    const clientFailures = failuresOfClientSince(this.db, client, now - HOUR_MS);
+    if (clientFailures > CLIENT_MAX_FAILURES_PER_HOUR) throw clientBlocked();
+    if (clientFailures + count(this.clientsInFlight, client) > CLIENT_MAX_FAILURES_PER_HOUR)
+      throw tooManyAtOnce();
     const pairKey = `${merchantId}|${client}`;
     let delayMs = 0;
     if (merchantId !== undefined) {
       const pair = pairOf(this.db, merchantId, client);
       if (pair && pair.locked_until > now) throw pairLocked();
-      if ((pair?.failures ?? 0) + count(this.pairsInFlight, pairKey) >= PAIR_MAX_FAILURES) throw pairLocked();
+      if ((pair?.failures ?? 0) + count(this.pairsInFlight, pairKey) >= PAIR_MAX_FAILURES)
+        throw tooManyAtOnce();
       const accountFailures = failuresOfMerchantSince(this.db, merchantId, now - HOUR_MS);
       if (accountFailures > ACCOUNT_SLOW_AFTER_PER_HOUR) {
         const steps = Math.min(accountFailures - ACCOUNT_SLOW_AFTER_PER_HOUR - 1, 10);
