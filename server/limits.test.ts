@@ -278,7 +278,7 @@ describe('password sign-in limits', () => {
     expect((await signIn(server, 'a123456')).code).toBe(200);
   });
 
-  it('only a success clears the count of a pair', async () => {
+  it('a success clears the count of a pair', async () => {
     const server = await fresh();
     for (let i = 0; i < 9; i++) await signIn(server, 'wrong_1');
     expect((await signIn(server, 'a123456')).code).toBe(200);
@@ -286,6 +286,17 @@ describe('password sign-in limits', () => {
     expect((await signIn(server, 'a123456')).code).toBe(200);
     for (let i = 0; i < 10; i++) await signIn(server, 'wrong_1');
     expect((await signIn(server, 'a123456')).code).toBe(429);
+  });
+
+  it('a day without failures starts the count of a pair afresh', async () => {
+    const server = await fresh();
+    const wrong = async (n: number) => {
+      for (let i = 0; i < n; i++) expect((await signIn(server, 'wrong_1')).code).toBe(400);
+    };
+    await wrong(9);
+    server.advance(24 * HOUR + MINUTE);
+    await wrong(9);
+    expect((await signIn(server, 'a123456')).code).toBe(200);
   });
 
   it('refuses an address an hour after more than 100 failures, unknown phones included', async () => {

@@ -1,6 +1,6 @@
 // Limits on password sign-ins, built so that an attacker cannot turn them on the owner:
 // - 10 failures in a row of one client address at one account make that pair wait 15 minutes;
-//   the owner signing in from anywhere else is not held up, and a success clears the pair;
+//   the owner signing in from anywhere else is not held up, and a success (or a silent day) clears the pair;
 // - an address with more than 100 failures in an hour, over all accounts and unknown phones, is
 //   refused for an hour;
 // - an account with more than 50 failures in an hour from all addresses together answers every
@@ -33,6 +33,7 @@ export const SLOW_FIRST_MS = 1000;
 export const SLOW_MAX_MS = 30_000;
 
 const HOUR_MS = 3_600_000;
+const DAY_MS = 24 * HOUR_MS;
 
 /** The part of a caller's address the limits count by: an IPv4 address, or an IPv6 /64 (one
  *  subscriber's network), so that stepping through one's own addresses does not reset them. */
@@ -95,7 +96,7 @@ export class SignInLimits {
   begin(merchantId: number | undefined, client: string): SignInAttempt {
     const now = this.now();
     if (now - this.prunedAt > 60_000) {
-      forgetFailuresBefore(this.db, now - HOUR_MS);
+      forgetFailuresBefore(this.db, now - HOUR_MS, now, now - DAY_MS);
       this.prunedAt = now;
     }
     if (blockedUntil(this.db, client) > now) throw clientBlocked();
@@ -135,7 +136,7 @@ export class SignInLimits {
         this.db.transaction(() => {
           recordFailure(this.db, merchantId ?? null, client, at);
           if (merchantId !== undefined) {
-            countPairFailure(this.db, merchantId, client, PAIR_MAX_FAILURES, at + PAIR_WAIT_MS);
+            countPairFailure(this.db, merchantId, client, PAIR_MAX_FAILURES, at, at + PAIR_WAIT_MS);
           }
           if (failuresOfClientSince(this.db, client, at - HOUR_MS) > CLIENT_MAX_FAILURES_PER_HOUR) {
             blockClient(this.db, client, at + CLIENT_BLOCK_MS);

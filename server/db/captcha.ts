@@ -30,6 +30,7 @@ export function storeCode(db: Db, phone: string, codeHash: string, sentAt: numbe
 /** Voids the code in force, keeping when it was sent. */
 export function voidCode(db: Db, phone: string): void {
   prepared(db, "UPDATE captcha SET code_hash = '', expires_at = 0 WHERE phone = ?").run(phone);
+  prepared(db, 'DELETE FROM captcha_try WHERE phone = ?').run(phone);
 }
 
 /** Counts one wrong try at the code with this hash and answers the new count; undefined when the

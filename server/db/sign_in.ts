@@ -30,9 +30,15 @@ export function failuresOfMerchantSince(db: Db, merchantId: number, since: numbe
   ).n;
 }
 
-export function forgetFailuresBefore(db: Db, before: number): void {
+/** Forgets failures before `before`, ended refusals of addresses, and pairs silent since `pairsBefore`
+ *  whose wait is over. */
+export function forgetFailuresBefore(db: Db, before: number, now: number, pairsBefore: number): void {
   prepared(db, 'DELETE FROM sign_in_failure WHERE failed_at <= ?').run(before);
-  prepared(db, 'DELETE FROM sign_in_block WHERE blocked_until <= ?').run(before);
+  prepared(db, 'DELETE FROM sign_in_block WHERE blocked_until <= ?').run(now);
+  prepared(db, 'DELETE FROM sign_in_pair WHERE last_failed_at <= ? AND locked_until <= ?').run(
+    pairsBefore,
+    now,
+  );
 }
 
 export interface PairRow {
@@ -53,15 +59,18 @@ export function countPairFailure(
   merchantId: number,
   client: string,
   max: number,
+  at: number,
   lockUntil: number,
 ): void {
   prepared(
     db,
-    `INSERT INTO sign_in_pair (merchant_id, client, failures, locked_until) VALUES (@merchantId, @client, 1, 0)
+    `INSERT INTO sign_in_pair (merchant_id, client, failures, locked_until, last_failed_at)
+     VALUES (@merchantId, @client, 1, 0, @at)
      ON CONFLICT (merchant_id, client) DO UPDATE SET
+       last_failed_at = @at,
        locked_until = CASE WHEN failures + 1 >= @max THEN @lockUntil ELSE locked_until END,
        failures = CASE WHEN failures + 1 >= @max THEN 0 ELSE failures + 1 END`,
-  ).run({ merchantId, client, max, lockUntil });
+  ).run({ merchantId, client, max, at, lockUntil });
 }
 
 export function clearPair(db: Db, merchantId: number, client: string): void {

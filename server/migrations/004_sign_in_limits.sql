@@ -1,7 +1,7 @@
 -- What the sign-in limits count. A failed password sign-in is kept an hour (for the caps per client
 -- address and per account); the failures in a row of one address at one account, and the wait they
 -- earned, are kept per pair, so that one address's guesses never make another address wait.
--- Wrong tries at an SMS code count per (phone, address) as well as in total.
+-- Wrong tries at an SMS code count per (phone, address) as well as in total (the captcha row's).
 
 CREATE TABLE sign_in_failure (
   id INTEGER PRIMARY KEY,
@@ -12,14 +12,18 @@ CREATE TABLE sign_in_failure (
 );
 CREATE INDEX sign_in_failure_client ON sign_in_failure (client, failed_at);
 CREATE INDEX sign_in_failure_merchant ON sign_in_failure (merchant_id, failed_at);
+CREATE INDEX sign_in_failure_time ON sign_in_failure (failed_at);
 
 CREATE TABLE sign_in_pair (
   merchant_id INTEGER NOT NULL,
   client TEXT NOT NULL,
   failures INTEGER NOT NULL,
   locked_until INTEGER NOT NULL DEFAULT 0,
+  -- A pair silent for a day is forgotten: its count starts again.
+  last_failed_at INTEGER NOT NULL,
   PRIMARY KEY (merchant_id, client)
 );
+CREATE INDEX sign_in_pair_time ON sign_in_pair (last_failed_at);
 
 CREATE TABLE sign_in_block (
   client TEXT PRIMARY KEY,
