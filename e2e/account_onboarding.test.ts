@@ -310,7 +310,7 @@ test.describe('a merchant who left before the shop data form reaches it again', 
   test('by SMS code', async ({ page, server }) => {
     await registerWithoutShopData(server, phone, password);
     // A code may be asked for once a minute: end the wait that the registration's code began.
-    server.app.ctx.db.prepare('DELETE FROM captcha WHERE phone = ?').run(phone);
+    server.app.ctx.db.prepare('DELETE FROM code_request WHERE phone = ?').run(phone);
     await openLogin(page, { tick: false });
     await page.getByText('手机验证登录').click();
     const screen = form(page);
@@ -342,7 +342,7 @@ test.describe('a merchant who left before the shop data form reaches it again', 
     server,
   }) => {
     await registerWithoutShopData(server, phone, password);
-    server.app.ctx.db.prepare('DELETE FROM captcha WHERE phone = ?').run(phone);
+    server.app.ctx.db.prepare('DELETE FROM code_request WHERE phone = ?').run(phone);
     await openLogin(page);
     await page.getByRole('button', { name: 'Apple登录' }).click();
     await answerStandIn(page, '模拟Apple授权', true, 'apNoShop1');

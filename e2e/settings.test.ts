@@ -5,7 +5,7 @@ import { join } from 'node:path';
 import { chromium, type Page } from '@playwright/test';
 import { startTestServer } from '../server/test_server';
 import { chromiumPath } from './chromium';
-import { demo, expect, networkConsoleError, test } from './fixtures';
+import { demo, expect, networkConsoleError, test, type TestServer } from './fixtures';
 import { openSignedIn } from './app_session';
 
 // The settings screen as the demo merchant uses it, against the development server.
@@ -61,26 +61,103 @@ test.describe('development build', () => {
     await expect(row(page, '用户协议')).toBeVisible();
   });
 
-  test('a new password from the settings replaces the old one', async ({ page, server }) => {
-    await openSignedIn(page, server);
-    await openSettings(page);
-    await row(page, '修改密码').click();
-    await top(page).getByPlaceholder('6-20位数字、字母、下划线或其组合').fill('new_pass1');
-    await top(page).getByPlaceholder('请再次输入密码').fill('new_pass1');
-    await top(page).getByRole('button', { name: '完成', exact: true }).click();
+  test.describe('修改密码', () => {
+    const fields = (page: Page) => ({
+      current: top(page).getByPlaceholder('请输入当前密码'),
+      password: top(page).getByPlaceholder('请输入新密码', { exact: true }),
+      confirmation: top(page).getByPlaceholder('请再次输入新密码'),
+      confirm: top(page).getByRole('button', { name: '确认修改', exact: true }),
+    });
+    async function fillIn(page: Page, current: string, password: string, confirmation: string) {
+      const f = fields(page);
+      await f.current.fill(current);
+      await f.password.fill(password);
+      await f.confirmation.fill(confirmation);
+      await f.confirm.click();
+    }
+    async function openScreen(page: Page, server: TestServer) {
+      await openSignedIn(page, server);
+      await openSettings(page);
+      await row(page, '修改密码').click();
+      await expect(top(page).getByText('修改密码', { exact: true })).toBeVisible();
+    }
 
-    // A fresh login screen: the old password is refused, the new one signs in.
-    await expect(top(page).getByPlaceholder('请输入密码')).toBeVisible();
-    await passwordLogin(page, demo.password);
-    await expect(page.getByText('手机号或密码错误').first()).toBeVisible();
-    await expect(top(page).getByPlaceholder('请输入密码')).toBeVisible();
-    await passwordLogin(page, 'new_pass1');
-    await expect(page.locator('.main-screen-bar').getByText('预约上门', { exact: true })).toBeVisible();
-    await expect(page.getByPlaceholder('请输入密码')).toHaveCount(0);
-    expect(
-      (await server.api('/merchant/authenticateByPhone', { phone: demo.phone, password: demo.password }))
-        .code,
-    ).toBe(400);
+    test('refuses in order, each with its toast, before anything is sent', async ({ page, server }) => {
+      await openScreen(page, server);
+      let sent = 0;
+      page.on('request', (r) => {
+        if (r.url().endsWith('/api/merchant/changePassword')) sent++;
+      });
+      const cases: [string, string, string, string][] = [
+        // Each breaks the rules checked after it too: the first failing rule is the one shown.
+        ['a123', 'abc', 'abd', '密码必需为6-20位数字、字母、下划线或其组合'],
+        ['a123456', 'new_pass1', 'new_pass2', '两次输入的密码不相同'],
+        ['a123456', 'a123456', 'a123456', '新密码不能与当前密码相同'],
+      ];
+      for (const [current, password, confirmation, toast] of cases) {
+        await fillIn(page, current, password, confirmation);
+        await expect(page.getByText(toast).first()).toBeVisible();
+      }
+      expect(sent).toBe(0);
+    });
+
+    test('a wrong current password is refused and changes nothing', async ({ page, server }) => {
+      await openScreen(page, server);
+      await fillIn(page, 'not_mine1', 'new_pass1', 'new_pass1');
+      await expect(page.getByText('当前密码错误').first()).toBeVisible();
+      await expect(fields(page).confirm).toBeVisible();
+      expect(
+        (await server.api('/merchant/authenticateByPhone', { phone: demo.phone, password: demo.password }))
+          .code,
+      ).toBe(200);
+    });
+
+    test('sends the three passwords, stays signed in here and ends the other session', async ({
+      page,
+      server,
+    }) => {
+      await openScreen(page, server);
+      const elsewhere = await server.token();
+      const request = page.waitForRequest('**/api/merchant/changePassword');
+      await fillIn(page, demo.password, 'new_pass1', 'new_pass1');
+      expect((await request).postDataJSON()).toEqual({
+        oldPassword: demo.password,
+        password: 'new_pass1',
+        ensurePassword: 'new_pass1',
+      });
+      await expect(page.getByText('密码已修改').first()).toBeVisible();
+      // Back in the settings, whose data still load with this session.
+      await expect(row(page, '修改密码')).toBeVisible();
+      await expect(top(page).getByPlaceholder('请输入当前密码')).toHaveCount(0);
+      expect((await server.api('/merchant/findWithAccountId', {}, elsewhere)).code).toBe(401);
+      expect(await storedToken(page)).not.toBeNull();
+      await page.reload();
+      await openSettings(page);
+      await expect(row(page, '店铺名称').locator('.settings-value')).not.toHaveText('—');
+      const signIn = (password: string) =>
+        server.api('/merchant/authenticateByPhone', { phone: demo.phone, password });
+      expect((await signIn(demo.password)).code).toBe(400);
+      expect((await signIn('new_pass1')).code).toBe(200);
+    });
+
+    test('a server without the operation is told of, and asked no more', async ({ page, server }) => {
+      let asked = 0;
+      await page.route('**/api/merchant/changePassword', (route) => {
+        asked++;
+        return route.fulfill({
+          contentType: 'application/json',
+          body: JSON.stringify({ code: 404, message: '接口不存在', data: null, fault: null }),
+        });
+      });
+      await openScreen(page, server);
+      const unsupported = '当前服务器不支持修改密码，请退出后使用忘记密码';
+      await fillIn(page, demo.password, 'new_pass1', 'new_pass1');
+      await expect(page.getByText(unsupported).first()).toBeVisible();
+      await expect(page.getByText(unsupported)).toHaveCount(0);
+      await fields(page).confirm.click();
+      await expect(page.getByText(unsupported).first()).toBeVisible();
+      expect(asked).toBe(1);
+    });
   });
 
   test('logging out ends the session on the server and stays so after a reload', async ({ page, server }) => {
@@ -136,6 +213,10 @@ test.describe('development build', () => {
     faults,
   }) => {
     faults.allowConsole(networkConsoleError, 'the typed addresses lead nowhere on purpose');
+    faults.allowConsole(
+      /Content Security Policy/,
+      "an address that is not in CONNECT_ORIGINS is refused by the page's policy",
+    );
     await openSignedIn(page, server);
     await openSettings(page);
     const before = await storedUrl(page);
@@ -160,12 +241,15 @@ test.describe('development build', () => {
   });
 });
 
-test('a server that answers becomes the one in use, and its sign-in starts a new session', async ({
-  server,
-}) => {
+test('a server that answers becomes the one in use, and its sign-in starts a new session', async () => {
   // A phone calls other servers through its native HTTP, which knows no cross-origin rules; the
-  // browser's own rules are lifted here to stand for it.
+  // browser's own rules are lifted here to stand for it. The page's policy still holds: the other
+  // server is listed in CONNECT_ORIGINS of the one serving the page.
   const other = await startTestServer({ demoPassword: 'other_1' });
+  const server = await startTestServer({
+    distDir: process.env.E2E_DIST_DIR ?? join(import.meta.dirname ?? process.cwd(), '..', 'dist'),
+    connectOrigins: [other.url],
+  });
   const browser = await chromium.launch({
     executablePath: chromiumPath(),
     args: ['--disable-gpu', '--disable-web-security'],
@@ -178,7 +262,7 @@ test('a server that answers becomes the one in use, and its sign-in starts a new
     });
     const faults: string[] = [];
     page.on('pageerror', (e) => faults.push(e.message));
-    const oldToken = await server.token();
+    const oldToken = await server.signIn();
     await page.goto(server.url);
     await page.evaluate((t) => {
       localStorage.setItem('CapacitorStorage.token', t);
@@ -195,7 +279,7 @@ test('a server that answers becomes the one in use, and its sign-in starts a new
     await expect(top(page).getByPlaceholder('请输入密码')).toBeVisible();
     expect(await storedToken(page)).toBeNull();
     expect(JSON.parse((await storedUrl(page))!)).toBe(other.url);
-    expect((await server.api('/merchant/findWithAccountId', {}, oldToken)).code).toBe(401);
+    expect((await server.post('/merchant/findWithAccountId', {}, oldToken)).code).toBe(401);
     await passwordLogin(page, 'other_1');
     await openSettings(page);
     await expect(row(page, '服务器地址').locator('.settings-value')).toHaveText(other.url);
@@ -206,6 +290,7 @@ test('a server that answers becomes the one in use, and its sign-in starts a new
   } finally {
     await browser.close();
     await other.close();
+    await server.close();
   }
 });
 

@@ -66,7 +66,7 @@ describe('SMS codes', () => {
     });
   });
 
-  it('voids a code after five wrong tries', async () => {
+  it('voids a code after five wrong tries, for the address that made them', async () => {
     const phone = freshPhone();
     const code = await sendCode(phone);
     const wrong = code === '000000' ? '111111' : '000000';
@@ -84,7 +84,7 @@ describe('SMS codes', () => {
     ]);
     expect(await server.post('/merchant/save', { merchant: { phone }, captchaCode: code })).toMatchObject({
       code: 400,
-      message: '请先获取验证码',
+      message: '验证码错误次数过多，请重新获取',
     });
   });
 
@@ -323,5 +323,61 @@ describe('sessions and ownership', () => {
     const token = await server.signIn();
     const rows = JSON.stringify(server.app.ctx.db.prepare('SELECT * FROM session').all());
     expect(rows).not.toContain(token);
+  });
+});
+
+describe('changing the password', () => {
+  /** A new merchant with the password "abc_123"; answers its phone and token. */
+  async function merchantWithPassword(): Promise<{ phone: string; token: string }> {
+    const phone = freshPhone();
+    const captchaCode = await sendCode(phone);
+    const token = (await server.post('/merchant/save', { merchant: { phone }, captchaCode })).data as string;
+    const set = await server.post(
+      '/merchant/setPassword',
+      { password: 'abc_123', ensurePassword: 'abc_123' },
+      token,
+    );
+    expect(set.code).toBe(200);
+    return { phone, token };
+  }
+  const change = (token: string, oldPassword: string, password: string, ensurePassword = password) =>
+    server.post('/merchant/changePassword', { oldPassword, password, ensurePassword }, token);
+
+  it.each([
+    ['a new password breaking the rule', 'abc_123', 'ab', 'ab', '密码必需为6-20位数字、字母、下划线或其组合'],
+    ['a confirmation that differs', 'abc_123', 'xyz_789', 'xyz_780', '两次输入的密码不相同'],
+    ['the current password again', 'abc_123', 'abc_123', 'abc_123', '新密码不能与当前密码相同'],
+    ['a wrong current password', 'abc_124', 'xyz_789', 'xyz_789', '当前密码错误'],
+  ])('refuses %s', async (_name, oldPassword, password, ensure, message) => {
+    const { phone, token } = await merchantWithPassword();
+    expect(await change(token, oldPassword, password, ensure)).toMatchObject({ code: 400, message });
+    expect((await server.post('/merchant/authenticateByPhone', { phone, password: 'abc_123' })).code).toBe(
+      200,
+    );
+  });
+
+  it('counts a wrong current password as a failed sign-in of the address', async () => {
+    const { phone, token } = await merchantWithPassword();
+    for (let i = 0; i < 10; i++) expect((await change(token, `wrong_${i}`, 'xyz_789')).code).toBe(400);
+    expect(await change(token, 'abc_123', 'xyz_789')).toMatchObject({ code: 429, fault: { name: 'Locked' } });
+    expect((await server.post('/merchant/authenticateByPhone', { phone, password: 'abc_123' })).code).toBe(
+      429,
+    );
+  });
+
+  it('stores the new password and ends every other session but this one', async () => {
+    const { phone, token } = await merchantWithPassword();
+    const other = (await server.post('/merchant/authenticateByPhone', { phone, password: 'abc_123' }))
+      .data as string;
+    expect(await change(token, 'abc_123', 'xyz_789')).toMatchObject({ code: 200, data: null });
+    expect((await server.post('/merchant/findWithAccountId', {}, token)).code).toBe(200);
+    expect((await server.post('/merchant/findWithAccountId', {}, other)).code).toBe(401);
+    const signIn = (password: string) => server.post('/merchant/authenticateByPhone', { phone, password });
+    expect((await signIn('abc_123')).code).toBe(400);
+    expect((await signIn('xyz_789')).code).toBe(200);
+  });
+
+  it('needs a session', async () => {
+    expect(await change('', 'abc_123', 'xyz_789')).toMatchObject({ code: 401 });
   });
 });

@@ -8,10 +8,17 @@ import { readFile } from 'node:fs/promises';
 import { join, relative, resolve, sep } from 'node:path';
 import { merchantForToken } from './auth';
 import type { ServerContext, ServerOptions } from './context';
+import { codeSecretFor } from './db/code_secret';
 import { openDatabase } from './db/database';
 import { ApiError, Codes, type FaultJson } from './errors';
 import { registerAppointment } from './handlers/appointment';
-import { checkUploadQuota, findPicture, openPicture, storePicture } from './handlers/attachment';
+import {
+  findPicture,
+  openPicture,
+  removeOrphanPictures,
+  storePicture,
+  takeUploadPlace,
+} from './handlers/attachment';
 import { registerCaptcha } from './handlers/captcha';
 import { registerCashJournal } from './handlers/cash_journal';
 import { registerCategory } from './handlers/category';
@@ -20,16 +27,21 @@ import { registerItem } from './handlers/item';
 import { registerMerchant } from './handlers/merchant';
 import { registerOrder } from './handlers/order';
 import { registerPage } from './handlers/page';
+import { HashQueue } from './hash_queue';
 import { Routes } from './routes';
 import { isEmpty, seedDemoData } from './seed';
+import { clientKey, SignInLimits } from './sign_in_limits';
 import { isObject, type Json } from './validate';
 import {
   contentSecurityPolicy,
   corsOrigins,
+  hostName,
+  hostsToAccept,
   isLoopback,
   isSameOrigin,
   isWorkerFile,
   newNonce,
+  PHONE_ORIGINS,
   withNonce,
 } from './web_security';
 
@@ -148,6 +160,10 @@ export async function buildServer(opts: ServerOptions): Promise<FastifyInstance>
     now: opts.now ?? Date.now,
     print: opts.print ?? ((line) => console.log(line)),
     lastCodes: new Map(),
+    sleep: opts.sleep ?? ((ms) => new Promise((resolve) => setTimeout(resolve, ms))),
+    signIns: new SignInLimits(db, opts.now ?? Date.now),
+    hashing: new HashQueue(opts.hashing?.concurrency, opts.hashing?.maxWaiting),
+    codeSecret: codeSecretFor(opts.databaseFile),
   };
   if ((opts.seed ?? true) && isEmpty(db)) {
     await seedDemoData(db, {
@@ -157,6 +173,7 @@ export async function buildServer(opts: ServerOptions): Promise<FastifyInstance>
       journalUntil: ctx.now(),
     });
   }
+  await removeOrphanPictures(ctx);
 
   const bodyLimit = opts.bodyLimit ?? 1024 * 1024;
   // Closing ends kept-alive connections too, so tests and restarts never wait on idle clients.
@@ -168,7 +185,12 @@ export async function buildServer(opts: ServerOptions): Promise<FastifyInstance>
   });
   // SMS codes on the console and through dev/lastCode, and the WeChat and Apple stand-in codes,
   // open any account to whoever reaches the server: beyond loopback only when asked for explicitly.
+  let acceptedHosts = hostsToAccept([], opts.allowedHosts ?? []);
   app.addHook('onListen', function (done) {
+    acceptedHosts = hostsToAccept(
+      this.addresses().map((a) => (typeof a === 'string' ? a : a.address)),
+      opts.allowedHosts ?? [],
+    );
     if (
       !opts.standInsBeyondLoopback &&
       this.addresses().some((a) => typeof a === 'string' || !isLoopback(a.address))
@@ -179,7 +201,25 @@ export async function buildServer(opts: ServerOptions): Promise<FastifyInstance>
     done();
   });
 
+  // Before anything else runs: a request under a name this server does not answer to is refused.
+  app.addHook('onRequest', async (req, reply) => {
+    if (acceptedHosts.has(hostName(req.headers.host ?? ''))) return;
+    return reply
+      .code(Codes.misdirected)
+      .send(
+        refusal(new ApiError(Codes.misdirected, '不允许的主机名', { name: 'ForeignHost', variables: {} })),
+      );
+  });
+
   const allowedOrigins = new Set(opts.corsOrigins ?? corsOrigins(undefined));
+  // The page may call and show pictures of the servers listed for it; the phone builds' own origins
+  // are no servers.
+  const otherServers = [
+    ...new Set([
+      ...[...allowedOrigins].filter((o) => !(PHONE_ORIGINS as readonly string[]).includes(o)),
+      ...(opts.connectOrigins ?? []),
+    ]),
+  ];
   // The phone builds' web views call from their own origins; a page of any other origin may not.
   app.addHook('onRequest', async (req, reply) => {
     const origin = req.headers.origin;
@@ -254,9 +294,13 @@ export async function buildServer(opts: ServerOptions): Promise<FastifyInstance>
         variables: {},
       });
     }
-    checkUploadQuota(ctx, merchant.id);
-    const data = await readUpload(req);
-    return ok(await storePicture(ctx, data, merchant.id));
+    const place = takeUploadPlace(ctx, merchant.id);
+    try {
+      const data = await readUpload(req);
+      return ok(await storePicture(ctx, data, merchant.id));
+    } finally {
+      place.release();
+    }
   });
 
   app.post<{ Params: { resource: string; operation: string } }>('/api/:resource/:operation', async (req) => {
@@ -269,7 +313,7 @@ export async function buildServer(opts: ServerOptions): Promise<FastifyInstance>
       });
     }
     const body = parseBody(req.body);
-    const client = req.ip;
+    const client = clientKey(req.ip);
     if (!route.needsSession) return ok(await route.handler({ ctx, body, client }));
     const token = accessToken(req);
     const merchant = merchantForToken(ctx, token);
@@ -299,7 +343,7 @@ export async function buildServer(opts: ServerOptions): Promise<FastifyInstance>
     const html = withNonce(await readFile(index!, 'utf8'), nonce);
     return reply
       .header('Cache-Control', 'no-cache')
-      .header('Content-Security-Policy', contentSecurityPolicy(nonce, ctx.devStandIns))
+      .header('Content-Security-Policy', contentSecurityPolicy(nonce, otherServers))
       .type('text/html; charset=utf-8')
       .send(html);
   };

@@ -1,5 +1,7 @@
 // What every operation works with: the database, the settings and the clock.
 import type { Db } from './db/database';
+import type { HashQueue } from './hash_queue';
+import type { SignInLimits } from './sign_in_limits';
 
 export interface ServerOptions {
   /** SQLite file; created with its folder when missing. */
@@ -32,6 +34,15 @@ export interface ServerOptions {
   now?: () => number;
   /** Where console lines of the stand-ins go (default console.log). */
   print?: (line: string) => void;
+  /** Waits before a password check of an account under attack (default a timer); tests skip it. */
+  sleep?: (ms: number) => Promise<void>;
+  /** Password hashes running at once and waiting (default half the cores and half the thread
+   *  pool, 200 waiting). */
+  hashing?: { concurrency?: number; maxWaiting?: number };
+  /** Host names besides loopback and the listening address that requests may name (ALLOWED_HOSTS). */
+  allowedHosts?: string[];
+  /** Origins besides the page's own that it may call and show pictures from (CONNECT_ORIGINS). */
+  connectOrigins?: string[];
 }
 
 export interface ServerContext {
@@ -45,4 +56,9 @@ export interface ServerContext {
   print: (line: string) => void;
   /** The last SMS code per phone, kept in memory only while the stand-ins are on. */
   lastCodes: Map<string, string>;
+  sleep: (ms: number) => Promise<void>;
+  signIns: SignInLimits;
+  hashing: HashQueue;
+  /** The key of the SMS codes' HMAC, kept in a file beside the database. */
+  codeSecret: Buffer;
 }

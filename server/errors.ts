@@ -14,6 +14,7 @@ export const Codes = {
   conflict: 409,
   tooLarge: 413,
   unsupported: 415,
+  misdirected: 421,
   tooMany: 429,
   internal: 500,
   unavailable: 503,

@@ -28,9 +28,10 @@ const standIns = app.ctx.devStandIns
 console.log(`Database ${settings.databaseFile}, pictures ${settings.attachmentDir}`);
 console.log(`Development stand-ins ${standIns}`);
 console.log(
-  `Limits: SMS codes 1 a minute, 5 an hour, 10 a day per phone, 30 requests an hour per client; ` +
-    `10 wrong passwords lock sign-in 15 minutes; 20 sessions per merchant; 200 uploads an hour; ` +
-    `1 reminder per customer per 10 minutes`,
+  `Limits: SMS codes 1 a minute, 5 an hour, 10 a day per phone and client address, 30 a day per phone, ` +
+    `30 requests an hour per client; 10 wrong passwords in a row make that address wait 15 minutes ` +
+    `at that account, 100 failures an hour refuse an address for an hour; 20 sessions per merchant; ` +
+    `200 uploads an hour; 1 reminder per customer per 10 minutes`,
 );
 console.log(`Cross-origin calls allowed from ${(settings.corsOrigins ?? []).join(', ')}`);
 if (!settings.distDir || !existsSync(join(settings.distDir, 'index.html'))) {

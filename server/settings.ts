@@ -1,6 +1,6 @@
 // The development server's settings, read from environment variables with defaults.
 import type { ServerOptions } from './context';
-import { corsOrigins } from './web_security';
+import { allowedHostNames, corsOrigins, listedOrigins } from './web_security';
 import { DEFAULT_DEMO_PASSWORD, DEFAULT_DEMO_PHONE } from './seed';
 
 export interface Settings extends ServerOptions {
@@ -29,6 +29,8 @@ export function settingsFromEnv(env: NodeJS.ProcessEnv = process.env): Settings 
     // Beyond loopback anyone on the network could read codes through them: only an explicit "1".
     standInsBeyondLoopback: flag(env.DEV_STAND_INS, false),
     corsOrigins: corsOrigins(env.CORS_ORIGINS),
+    connectOrigins: listedOrigins(env.CONNECT_ORIGINS),
+    allowedHosts: allowedHostNames(env.ALLOWED_HOSTS),
     reviewDelayMs: Number.isFinite(reviewSeconds) && reviewSeconds > 0 ? reviewSeconds * 1000 : 0,
     demoPhone: env.DEMO_PHONE || DEFAULT_DEMO_PHONE,
     demoPassword: env.DEMO_PASSWORD || DEFAULT_DEMO_PASSWORD,

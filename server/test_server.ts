@@ -4,6 +4,7 @@ import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import type { FastifyInstance } from 'fastify';
+import { request } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import { buildServer, type Envelope } from './app';
 import type { ServerOptions } from './context';
@@ -16,6 +17,8 @@ export interface TestServer {
   /** Moves the server's clock forward. */
   advance(ms: number): void;
   post(path: string, body?: unknown, token?: string): Promise<Envelope>;
+  /** `post` from another loopback address (127.0.0.2 and so on), as a second client would call. */
+  postFrom(address: string, path: string, body?: unknown, token?: string): Promise<Envelope>;
   /** Posts a raw body with the given content type; resolves with the HTTP status and the parsed reply. */
   raw(
     path: string,
@@ -76,9 +79,33 @@ export async function startTestServer(
     return json as Envelope;
   };
 
+  const postFrom: TestServer['postFrom'] = (address, path, body = {}, token = '') =>
+    new Promise((resolve, reject) => {
+      const req = request(
+        `${url}/api${path}`,
+        {
+          method: 'POST',
+          localAddress: address,
+          headers: { 'content-type': 'application/json', 'Access-Token': token },
+        },
+        (res) => {
+          const chunks: Buffer[] = [];
+          res.on('data', (c: Buffer) => chunks.push(c));
+          res.on('end', () => {
+            if (res.statusCode !== 200) reject(new Error(`HTTP ${res.statusCode} for ${path}`));
+            else resolve(JSON.parse(Buffer.concat(chunks).toString('utf8')) as Envelope);
+          });
+          res.on('error', reject);
+        },
+      );
+      req.on('error', reject);
+      req.end(JSON.stringify(body));
+    });
+
   return {
     url,
     app,
+    postFrom,
     dir,
     attachmentDir,
     printed,

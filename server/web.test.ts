@@ -117,8 +117,8 @@ describe('headers', () => {
         "default-src 'self'",
         "script-src 'self'",
         `style-src 'self' 'nonce-${nonce}'`,
-        "img-src 'self' blob:",
-        "connect-src 'self'",
+        `img-src 'self' blob: ${LISTED}`,
+        `connect-src 'self' ${LISTED}`,
         "font-src 'self'",
         "worker-src 'self'",
         "object-src 'none'",
@@ -140,6 +140,19 @@ describe('headers', () => {
     // The build's other files keep their ordinary caching, and a missing worker is no page.
     expect((await fetch(`${server.url}/assets/app.js`)).headers.get('cache-control')).not.toBe('no-cache');
     expect((await fetch(`${server.url}/workbox-missing.js`)).status).toBe(404);
+  });
+
+  it('the page may reach only the servers of CORS_ORIGINS and CONNECT_ORIGINS, stand-ins or not', async () => {
+    const other = 'http://192.168.1.5:8080';
+    const s = await startTestServer({ distDir: dist, devStandIns: true, connectOrigins: [other] });
+    try {
+      const policy = (await fetch(`${s.url}/`)).headers.get('content-security-policy')!.split('; ');
+      expect(policy).toContain(`img-src 'self' blob: ${other}`);
+      expect(policy).toContain(`connect-src 'self' ${other}`);
+      expect(policy.join('; ')).not.toMatch(/ https?:( |;|$)/);
+    } finally {
+      await s.close();
+    }
   });
 
   it('answers of remote calls are not kept by any cache, refusals included', async () => {
@@ -217,6 +230,86 @@ describe('cross-origin calls', () => {
     );
     expect(JSON.parse(call.text)).toMatchObject({ code: 200 });
     expect(call.headers['access-control-allow-origin']).toBeUndefined();
+  });
+});
+
+describe('host names', () => {
+  const port = () => new URL(server.url).port;
+  it.each([
+    ['127.0.0.1:PORT', true],
+    ['localhost:PORT', true],
+    ['LOCALHOST', true],
+    ['[::1]:PORT', true],
+    ['rebound.example:PORT', false],
+    ['127.0.0.1.rebound.example', false],
+  ])('Host %s: answered %s', async (host, answered) => {
+    const headers = { host: host.replace('PORT', port()), 'content-type': 'text/plain' };
+    const page = await send('GET', '/', headers);
+    const call = await send(
+      'POST',
+      '/api/merchant/findWithAccountId',
+      { ...headers, 'access-token': token },
+      Buffer.from('{}'),
+    );
+    if (answered) {
+      expect([page.status, JSON.parse(call.text).code]).toEqual([200, 200]);
+    } else {
+      for (const res of [page, call]) {
+        expect(res.status).toBe(421);
+        expect(JSON.parse(res.text)).toMatchObject({ code: 421, data: null, fault: { name: 'ForeignHost' } });
+      }
+    }
+  });
+
+  it('a refused host runs nothing: no code is sent, none read', async () => {
+    const s = await startTestServer({ devStandIns: true });
+    try {
+      const u = new URL(s.url);
+      const post = (path: string, host: string) =>
+        new Promise<number>((resolve, reject) => {
+          const req = request(
+            { host: u.hostname, port: u.port, path, method: 'POST', headers: { host } },
+            (res) => {
+              res.resume();
+              res.on('end', () => resolve(res.statusCode!));
+            },
+          );
+          req.on('error', reject);
+          req.end(JSON.stringify({ phone: '13800000000' }));
+        });
+      expect(await post('/api/captcha/sendToPhone', `rebound.example:${u.port}`)).toBe(421);
+      expect(await post('/api/dev/lastCode', `rebound.example:${u.port}`)).toBe(421);
+      expect(s.printed).toEqual([]);
+    } finally {
+      await s.close();
+    }
+  });
+
+  it('ALLOWED_HOSTS adds names', async () => {
+    expect(settingsFromEnv({ ALLOWED_HOSTS: 'Shop.Example.com, [fd00::1]:8080,' }).allowedHosts).toEqual([
+      'shop.example.com',
+      'fd00::1',
+    ]);
+    const s = await startTestServer({ allowedHosts: ['shop.example.com'] });
+    try {
+      const u = new URL(s.url);
+      const status = (host: string) =>
+        new Promise<number>((resolve, reject) => {
+          const req = request(
+            { host: u.hostname, port: u.port, path: '/api/page/x', method: 'POST', headers: { host } },
+            (res) => {
+              res.resume();
+              res.on('end', () => resolve(res.statusCode!));
+            },
+          );
+          req.on('error', reject);
+          req.end('{}');
+        });
+      expect(await status('shop.example.com')).toBe(200);
+      expect(await status('other.example.com')).toBe(421);
+    } finally {
+      await s.close();
+    }
   });
 });
 

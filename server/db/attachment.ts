@@ -12,6 +12,14 @@ export function recordAttachment(
   ).run(a.name, a.merchantId, a.contentType, a.size, a.createdAt);
 }
 
+export function hasAttachment(db: Db, name: string): boolean {
+  return prepared(db, 'SELECT 1 FROM attachment WHERE name = ?').get(name) !== undefined;
+}
+
+export function deleteAttachment(db: Db, name: string): void {
+  prepared(db, 'DELETE FROM attachment WHERE name = ?').run(name);
+}
+
 export function uploadsSince(db: Db, merchantId: number, since: string): number {
   return (
     prepared(db, 'SELECT COUNT(*) AS n FROM attachment WHERE merchant_id = ? AND created_at > ?').get(

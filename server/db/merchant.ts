@@ -1,4 +1,5 @@
-// The merchant table: accounts, their shop data and review, and the password lock-out counters.
+// The merchant table: accounts, their shop data and review. (Its failed_logins and locked_until
+// columns are no longer used: the sign-in limits count per client address, see db/sign_in.ts.)
 import type { Db } from './database';
 import { prepared } from './statements';
 
@@ -22,36 +23,6 @@ export interface MerchantRow {
   review_due_at: string | null;
   failed_logins: number;
   locked_until: string | null;
-}
-
-/** Counts a password attempt before the password is checked, in one statement, so that parallel
- *  attempts each count. The first attempt after `maxFailed` counted ones locks the account until
- *  `lockUntil` (and is refused by the lock) and starts the count again. Answers false when the
- *  account is locked already (nothing counted). */
-export function countLoginAttempt(
-  db: Db,
-  id: number,
-  now: string,
-  maxFailed: number,
-  lockUntil: string,
-): boolean {
-  const row = prepared(
-    db,
-    `UPDATE merchant SET
-       locked_until = CASE WHEN failed_logins >= @maxFailed THEN @lockUntil ELSE NULL END,
-       failed_logins = CASE WHEN failed_logins >= @maxFailed THEN 0 ELSE failed_logins + 1 END
-     WHERE id = @id AND (locked_until IS NULL OR locked_until <= @now)
-     RETURNING id`,
-  ).get({ maxFailed, lockUntil, id, now });
-  return row !== undefined;
-}
-
-export function isLocked(db: Db, id: number, now: string): boolean {
-  return prepared(db, 'SELECT 1 FROM merchant WHERE id = ? AND locked_until > ?').get(id, now) !== undefined;
-}
-
-export function resetLoginAttempts(db: Db, id: number): void {
-  prepared(db, 'UPDATE merchant SET failed_logins = 0, locked_until = NULL WHERE id = ?').run(id);
 }
 
 /** The column of a WeChat or Apple identity; one of two fixed names, never outside input. */
@@ -88,12 +59,8 @@ export function bindIdentity(db: Db, id: number, column: IdentityColumn, value: 
   prepared(db, `UPDATE merchant SET ${column} = ? WHERE id = ?`).run(value, id);
 }
 
-/** A new password hash, which also ends any lock-out. */
 export function setPasswordHash(db: Db, id: number, hash: string): void {
-  prepared(
-    db,
-    'UPDATE merchant SET password_hash = ?, failed_logins = 0, locked_until = NULL WHERE id = ?',
-  ).run(hash, id);
+  prepared(db, 'UPDATE merchant SET password_hash = ? WHERE id = ?').run(hash, id);
 }
 
 export interface ShopData {

@@ -2,10 +2,11 @@
 // from the attachment folder only.
 import { randomBytes } from 'node:crypto';
 import { constants } from 'node:fs';
-import { mkdir, open, writeFile, type FileHandle } from 'node:fs/promises';
+import { mkdir, open, readdir, rename, stat, unlink, writeFile, type FileHandle } from 'node:fs/promises';
 import { join, resolve, sep } from 'node:path';
 import type { ServerContext } from '../context';
-import { recordAttachment, uploadsSince } from '../db/attachment';
+import { deleteAttachment, hasAttachment, recordAttachment, uploadsSince } from '../db/attachment';
+import type { Db } from '../db/database';
 import { formatDateTime } from '../db/time';
 import { ApiError, Codes } from '../errors';
 
@@ -41,7 +42,13 @@ export function pictureType(data: Buffer): Extension | undefined {
   return undefined;
 }
 
-/** Stores a picture under a fresh name and records it for the merchant; returns the name. */
+/** A file being written before its row exists: a name that is never served. */
+const PART = /^\.([A-Za-z0-9_-]{1,100}\.(png|jpg|gif|webp))\.part$/;
+
+/** Stores a picture under a fresh name and records it for the merchant; returns the name. The row is
+ *  written before the file takes its served name, so a crash in between leaves at worst a row
+ *  without a picture (a missing picture, drawn as such) or a part file that the next start removes,
+ *  never a file nobody knows of. */
 export async function storePicture(
   ctx: ServerContext,
   data: Buffer,
@@ -52,29 +59,91 @@ export async function storePicture(
     throw new ApiError(Codes.unsupported, '只能上传图片文件', { name: 'NotAPicture', variables: {} });
   }
   const name = `${randomBytes(16).toString('hex')}.${ext}`;
+  const part = join(ctx.attachmentDir, `.${name}.part`);
   await mkdir(ctx.attachmentDir, { recursive: true });
-  await writeFile(join(ctx.attachmentDir, name), data, { flag: 'wx' });
-  recordAttachment(ctx.db, {
-    name,
-    merchantId,
-    contentType: TYPES[ext],
-    size: data.length,
-    createdAt: formatDateTime(new Date(ctx.now())),
-  });
+  await writeFile(part, data, { flag: 'wx' });
+  let recorded = false;
+  try {
+    recordAttachment(ctx.db, {
+      name,
+      merchantId,
+      contentType: TYPES[ext],
+      size: data.length,
+      createdAt: formatDateTime(new Date(ctx.now())),
+    });
+    recorded = true;
+    await rename(part, join(ctx.attachmentDir, name));
+  } catch (e) {
+    if (recorded) deleteAttachment(ctx.db, name);
+    await unlink(part).catch(() => undefined);
+    throw e;
+  }
   return name;
 }
 
 export const UPLOADS_PER_HOUR = 200;
 
-/** Refuses a merchant's upload beyond UPLOADS_PER_HOUR within the last hour. */
-export function checkUploadQuota(ctx: ServerContext, merchantId: number): void {
+/** Uploads let in whose rows are not written yet, per database and merchant. */
+const uploadsInFlight = new WeakMap<Db, Map<number, number>>();
+
+/**
+ * Takes a place in the merchant's hourly allowance of UPLOADS_PER_HOUR before the body is read, or
+ * refuses (429). Check and take are one step, so parallel uploads cannot all pass the check before
+ * any is recorded. `release` gives the place back: the stored row holds it from then on, and a
+ * failed upload holds nothing.
+ */
+export function takeUploadPlace(ctx: ServerContext, merchantId: number): { release(): void } {
+  let places = uploadsInFlight.get(ctx.db);
+  if (!places) {
+    places = new Map();
+    uploadsInFlight.set(ctx.db, places);
+  }
   const since = formatDateTime(new Date(ctx.now() - 3_600_000));
-  if (uploadsSince(ctx.db, merchantId, since) >= UPLOADS_PER_HOUR) {
+  const inFlight = places.get(merchantId) ?? 0;
+  if (uploadsSince(ctx.db, merchantId, since) + inFlight >= UPLOADS_PER_HOUR) {
     throw new ApiError(Codes.tooMany, `每小时最多上传${UPLOADS_PER_HOUR}张图片，请稍后再试`, {
       name: 'TooManyUploads',
       variables: { limit: UPLOADS_PER_HOUR },
     });
   }
+  places.set(merchantId, inFlight + 1);
+  let held = true;
+  return {
+    release: () => {
+      if (!held) return;
+      held = false;
+      const n = (places.get(merchantId) ?? 1) - 1;
+      if (n <= 0) places.delete(merchantId);
+      else places.set(merchantId, n);
+    },
+  };
+}
+
+/** At start: removes picture files without a row and unfinished part files, once older than an
+ *  hour (a younger one may belong to an upload of another process still under way). */
+export async function removeOrphanPictures(ctx: ServerContext): Promise<number> {
+  let names: string[];
+  try {
+    names = await readdir(ctx.attachmentDir);
+  } catch {
+    return 0;
+  }
+  const before = ctx.now() - 3_600_000;
+  let removed = 0;
+  for (const name of names) {
+    const orphan = PART.test(name) || (ATTACHMENT_NAME.test(name) && !hasAttachment(ctx.db, name));
+    if (!orphan) continue;
+    const path = join(ctx.attachmentDir, name);
+    try {
+      const s = await stat(path);
+      if (!s.isFile() || s.mtimeMs > before) continue;
+      await unlink(path);
+      removed++;
+    } catch {
+      // Gone already, or not ours to remove: left as it is.
+    }
+  }
+  return removed;
 }
 
 export interface StoredFile {

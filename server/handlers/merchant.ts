@@ -14,14 +14,11 @@ import type { ServerContext } from '../context';
 import { claimTime, dropClaim, rememberClaim as storeClaim, type IdentityKind } from '../db/identity_claim';
 import {
   bindIdentity,
-  countLoginAttempt,
   insertMerchant,
-  isLocked,
   merchantById,
   merchantByIdentity,
   merchantByPhone as merchantRowByPhone,
   passDueReview,
-  resetLoginAttempts,
   setPasswordHash,
   submitShop,
   type IdentityColumn,
@@ -39,8 +36,6 @@ export const PASSWORD_PATTERN = /^[0-9a-zA-Z_]{6,20}$/;
 const IDENTITY_PATTERN = /^[0-9A-Za-z_-]{1,64}$/;
 /** How long a first WeChat or Apple sign-in may be followed by binding a phone. */
 const CLAIM_LIFETIME_MS = 30 * 60_000;
-const MAX_FAILED_LOGINS = 10;
-const LOCK_MS = 15 * 60_000;
 
 function merchantByPhone(ctx: ServerContext, phone: string): MerchantRow | undefined {
   return merchantRowByPhone(ctx.db, phone);
@@ -95,9 +90,44 @@ function signInByIdentity(ctx: ServerContext, column: IdentityColumn, value: str
   return createSession(ctx, m.id);
 }
 
-async function setPassword({ ctx, body, merchant, token }: Call) {
-  const password = text(body, 'password', { required: true, max: 100 });
-  const ensure = text(body, 'ensurePassword', { required: true, max: 100 });
+/**
+ * Checks a password of the account `m` (undefined: a phone without one, checked against nothing so
+ * that the answer takes as long) within the sign-in limits of `client`: a wrong one counts as a
+ * failed sign-in of that address and throws `wrong()`; a right one clears that address's count and
+ * answers `matched(m)`.
+ */
+async function checkPassword<T>(
+  ctx: ServerContext,
+  m: MerchantRow | undefined,
+  client: string,
+  password: string,
+  on: { matched: (m: MerchantRow) => T; wrong: () => ApiError },
+): Promise<T> {
+  const attempt = ctx.signIns.begin(m?.id, client);
+  try {
+    if (attempt.delayMs > 0) await ctx.sleep(attempt.delayMs);
+    const ok = await ctx.hashing.run(() => verifyPassword(password, m?.password_hash));
+    if (!m || !ok) {
+      attempt.failed();
+      throw on.wrong();
+    }
+    attempt.succeeded();
+    return on.matched(m);
+  } finally {
+    attempt.end();
+  }
+}
+
+/** Stores a new password hash; sessions other than `token` end, and so do the waits of guessers. */
+async function storePassword(ctx: ServerContext, merchantId: number, password: string, token: string) {
+  const hash = await ctx.hashing.run(() => hashPassword(password));
+  setPasswordHash(ctx.db, merchantId, hash);
+  ctx.signIns.passwordChanged(merchantId);
+  // Whoever knew the old password loses the sessions it opened.
+  endOtherSessions(ctx, merchantId, token);
+}
+
+function checkNewPassword(password: string, ensure: string): void {
   if (!PASSWORD_PATTERN.test(password)) {
     throw new ApiError(Codes.badRequest, '密码必需为6-20位数字、字母、下划线或其组合', {
       name: 'WeakPassword',
@@ -107,10 +137,32 @@ async function setPassword({ ctx, body, merchant, token }: Call) {
   if (password !== ensure) {
     throw new ApiError(Codes.badRequest, '两次输入的密码不相同', { name: 'PasswordMismatch', variables: {} });
   }
-  const hash = await hashPassword(password);
-  setPasswordHash(ctx.db, merchant.id, hash);
-  // Whoever knew the old password loses the sessions it opened.
-  endOtherSessions(ctx, merchant.id, token);
+}
+
+async function setPassword({ ctx, body, merchant, token }: Call) {
+  const password = text(body, 'password', { required: true, max: 100 });
+  const ensure = text(body, 'ensurePassword', { required: true, max: 100 });
+  checkNewPassword(password, ensure);
+  await storePassword(ctx, merchant.id, password, token);
+  return null;
+}
+
+/** A new password from the settings: only with the current one, so that an unlocked phone or a
+ *  copied token alone cannot take the account and sign its owner out everywhere. */
+async function changePassword({ ctx, body, merchant, token, client }: Call) {
+  const oldPassword = text(body, 'oldPassword', { required: true, max: 100 });
+  const password = text(body, 'password', { required: true, max: 100 });
+  const ensure = text(body, 'ensurePassword', { required: true, max: 100 });
+  checkNewPassword(password, ensure);
+  if (password === oldPassword) {
+    throw new ApiError(Codes.badRequest, '新密码不能与当前密码相同', { name: 'SamePassword', variables: {} });
+  }
+  await checkPassword(ctx, merchant, client, oldPassword, {
+    matched: () => undefined,
+    wrong: () =>
+      new ApiError(Codes.badRequest, '当前密码错误', { name: 'WrongCurrentPassword', variables: {} }),
+  });
+  await storePassword(ctx, merchant.id, password, token);
   return null;
 }
 
@@ -134,36 +186,26 @@ export function registerMerchant(routes: Routes): void {
     return merchantByPhone(ctx, phone) !== undefined;
   });
 
-  routes.open('merchant/authenticateByPhone', async ({ ctx, body }) => {
+  routes.open('merchant/authenticateByPhone', async ({ ctx, body, client }) => {
     const phone = text(body, 'phone', { required: true, max: 20 });
     const password = text(body, 'password', { required: true, max: 100 });
     const m = merchantByPhone(ctx, phone);
-    const now = formatDateTime(new Date(ctx.now()));
-    const locked = () =>
-      new ApiError(Codes.tooMany, '密码错误次数过多，请15分钟后再试', { name: 'Locked', variables: {} });
-    // The attempt is counted before the check and the lock read again after it, so parallel guesses
-    // cannot slip past the count; only a success clears it.
-    if (
-      m &&
-      !countLoginAttempt(ctx.db, m.id, now, MAX_FAILED_LOGINS, formatDateTime(new Date(ctx.now() + LOCK_MS)))
-    )
-      throw locked();
-    const ok = await verifyPassword(password, m?.password_hash);
-    if (m && isLocked(ctx.db, m.id, formatDateTime(new Date(ctx.now())))) throw locked();
-    if (!m || !ok) {
-      throw new ApiError(Codes.badRequest, '手机号或密码错误', { name: 'WrongPassword', variables: {} });
-    }
-    if (!m.enabled) throw disabled();
-    resetLoginAttempts(ctx.db, m.id);
-    return createSession(ctx, m.id);
+    return checkPassword(ctx, m, client, password, {
+      matched: (found) => {
+        if (!found.enabled) throw disabled();
+        return createSession(ctx, found.id);
+      },
+      wrong: () =>
+        new ApiError(Codes.badRequest, '手机号或密码错误', { name: 'WrongPassword', variables: {} }),
+    });
   });
 
-  routes.open('merchant/authenticateByPhoneAndCaptchaCode', ({ ctx, body }) => {
+  routes.open('merchant/authenticateByPhoneAndCaptchaCode', ({ ctx, body, client }) => {
     const phone = text(body, 'phone', { required: true, max: 20 });
     const captcha = text(body, 'captcha', { required: true, max: 20 });
     const m = merchantByPhone(ctx, phone);
     if (!m) throw new ApiError(Codes.notFound, '手机未注册', { name: 'PhoneNotRegistered', variables: {} });
-    useCode(ctx, phone, captcha);
+    useCode(ctx, phone, captcha, client);
     if (!m.enabled) throw disabled();
     return createSession(ctx, m.id);
   });
@@ -194,7 +236,7 @@ export function registerMerchant(routes: Routes): void {
     });
   });
 
-  routes.open('merchant/save', ({ ctx, body }) => {
+  routes.open('merchant/save', ({ ctx, body, client }) => {
     const merchant = obj(body, 'merchant', { required: true });
     const phone = text(merchant, 'phone', { required: true, max: 20, name: 'merchant.phone' });
     const captchaCode = text(body, 'captchaCode', { required: true, max: 20 });
@@ -202,12 +244,12 @@ export function registerMerchant(routes: Routes): void {
     if (merchantByPhone(ctx, phone)) {
       throw new ApiError(Codes.conflict, '手机已注册', { name: 'PhoneRegistered', variables: {} });
     }
-    useCode(ctx, phone, captchaCode);
+    useCode(ctx, phone, captchaCode, client);
     const id = insertMerchant(ctx.db, phone);
     return createSession(ctx, id);
   });
 
-  routes.open('merchant/firstAuthorization', ({ ctx, body }) => {
+  routes.open('merchant/firstAuthorization', ({ ctx, body, client }) => {
     const merchant = obj(body, 'merchant', { required: true });
     const phone = text(merchant, 'phone', { required: true, max: 20, name: 'merchant.phone' });
     const captchaCode = text(body, 'captchaCode', { required: true, max: 20 });
@@ -235,7 +277,7 @@ export function registerMerchant(routes: Routes): void {
     if (claimedAt === undefined || ctx.now() - claimedAt > CLAIM_LIFETIME_MS) {
       throw new ApiError(Codes.badRequest, '授权已失效，请重新登录', { name: 'ClaimExpired', variables: {} });
     }
-    useCode(ctx, phone, captchaCode);
+    useCode(ctx, phone, captchaCode, client);
     if (merchantByIdentity(ctx.db, column, identity))
       throw new ApiError(Codes.conflict, '该账号已绑定其他手机号', { name: 'AlreadyBound', variables: {} });
     const existing = merchantByPhone(ctx, phone);
@@ -288,6 +330,7 @@ export function registerMerchant(routes: Routes): void {
 
   routes.withSession('merchant/setPassword', setPassword);
   routes.withSession('merchant/updatePassword', setPassword);
+  routes.withSession('merchant/changePassword', changePassword);
 
   routes.withSession('merchant/logout', ({ ctx, token }) => {
     endSession(ctx, token);

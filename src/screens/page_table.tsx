@@ -25,6 +25,7 @@ export const pageTable: PageTable = {
   setPassword: (args) =>
     lazyPage(accountScreens, (m) => <m.SetPasswordScreen token={args.token} storeToken={args.storeToken} />),
   setNewPassword: () => lazyPage(accountScreens, (m) => <m.SetNewPasswordScreen />),
+  changePassword: () => lazyPage(accountScreens, (m) => <m.ChangePasswordScreen />),
   codeLogin: () => lazyPage(accountScreens, (m) => <m.CodeLoginScreen />),
   forgetPassword: () => lazyPage(accountScreens, (m) => <m.ForgetPasswordScreen />),
   register: () => lazyPage(accountScreens, (m) => <m.RegisterScreen />),

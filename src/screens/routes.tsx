@@ -18,6 +18,7 @@ export interface PageTable {
   merchantAuthentication(): Page;
   setPassword(args: { token?: string; storeToken: boolean }): Page;
   setNewPassword(): Page;
+  changePassword(): Page;
   codeLogin(): Page;
   forgetPassword(): Page;
   register(): Page;
@@ -57,6 +58,7 @@ export const Routes: PageTable = {
   merchantAuthentication: () => () => pages().merchantAuthentication()(),
   setPassword: (args) => () => pages().setPassword(args)(),
   setNewPassword: () => () => pages().setNewPassword()(),
+  changePassword: () => () => pages().changePassword()(),
   codeLogin: () => () => pages().codeLogin()(),
   forgetPassword: () => () => pages().forgetPassword()(),
   register: () => () => pages().register()(),
@@ -127,6 +129,10 @@ export function openForgetPassword(): Promise<unknown> {
 
 export function openSetNewPassword(): Promise<unknown> {
   return Nav.push(Routes.setNewPassword());
+}
+
+export function openChangePassword(): Promise<unknown> {
+  return Nav.push(Routes.changePassword());
 }
 
 export function openSetPassword(args: { token?: string; storeToken: boolean }): Promise<unknown> {

@@ -102,4 +102,8 @@ export class MerchantService {
   static async updatePassword(password: string, ensurePassword: string): Promise<void> {
     await RpcClient.post('/merchant/updatePassword', params({ password, ensurePassword }));
   }
+  /** A new password from the settings, given with the current one (an addition to the protocol). */
+  static async changePassword(oldPassword: string, password: string, ensurePassword: string): Promise<void> {
+    await RpcClient.post('/merchant/changePassword', params({ oldPassword, password, ensurePassword }));
+  }
 }

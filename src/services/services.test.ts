@@ -222,6 +222,14 @@ const cases: ServiceCase[] = [
     result: undefined,
   },
   {
+    name: 'MerchantService.changePassword',
+    call: () => MerchantService.changePassword('a123456', 'b123456', 'b123456'),
+    path: '/merchant/changePassword',
+    body: { oldPassword: 'a123456', password: 'b123456', ensurePassword: 'b123456' },
+    data: null,
+    result: undefined,
+  },
+  {
     name: 'AppointmentService.findByStatusWithAccountId',
     call: () => AppointmentService.findByStatusWithAccountId('pending', page1),
     path: '/appointment/findByStatusWithAccountId',

@@ -7,7 +7,7 @@ import { PasswordForm } from './password_form';
 import { openPasswordLogin } from '../routes';
 
 /**
- * A new password for the signed-in account (from the recovery screen or the settings); then a
+ * A new password for the signed-in account (from the recovery screen); then a
  * fresh password login screen on top (the next login replaces the session).
  */
 export function SetNewPasswordScreen() {

@@ -15,7 +15,7 @@ import { examineState } from './examine_screen';
 import { endSession } from './session_end';
 import { normalizeServerUrl, serverCheckFailure } from './server_address';
 import './settings_screen.css';
-import { openSetNewPassword } from '../routes';
+import { openChangePassword } from '../routes';
 
 function Row({ label, value, onTap }: { label: string; value?: ReactNode; onTap?: () => void }) {
   const body = (
@@ -166,7 +166,7 @@ export function SettingsScreen() {
           <RpcBuilder request={request} builder={(merchant) => <ShopGroup merchant={merchant} />} />
         </div>
         <div className="settings-group">
-          <Row label="修改密码" onTap={() => void openSetNewPassword()} />
+          <Row label="修改密码" onTap={() => void openChangePassword()} />
           <Row label="用户协议" onTap={() => void openContentPage('用户协议')} />
           <Row label="隐私政策" onTap={() => void openContentPage('隐私协议')} />
         </div>
