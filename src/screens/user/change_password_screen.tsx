@@ -3,6 +3,7 @@ import { IonContent, IonPage } from '@ionic/react';
 import { FutureExtension, Kestrel, Nav, RpcCallException } from '../../kestrel/kestrel';
 import { MerchantService } from '../../services/merchant_service';
 import { GradientButton } from '../../widgets/gradient_button';
+import { KeptLists, networkAvailable } from '../../widgets/kept_lists';
 import { TitleBar } from '../../widgets/title_bar';
 import { LabelFieldRow, PasswordInput, blurOnOutsideTap } from './account_fields';
 import { checkNewPassword } from './phone_rules';
@@ -64,11 +65,14 @@ export function ChangePasswordScreen() {
       Kestrel.showToast(ChangePasswordTexts.unsupported);
       return;
     }
-    FutureExtension.done(_change(current, password, confirmation), (changed) => {
+    if (!networkAvailable()) return;
+    FutureExtension.done(_change(current, password, confirmation), async (changed) => {
       if (!changed) {
         Kestrel.showToast(ChangePasswordTexts.unsupported);
         return;
       }
+      // What was kept for offline viewing goes with the old password.
+      await KeptLists.removeAll();
       Kestrel.showToast(ChangePasswordTexts.changed);
       Nav.pop();
     });
