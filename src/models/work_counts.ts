@@ -1,34 +1,20 @@
-import { type Appointment, readAppointment } from './appointment';
-import { fromObject, readInt, readRecord, type JsonObject } from './record_json';
+import { type RecordBase, type RecordFields, type RecordKind, defineRecord, int, record } from './record';
+import { Appointment } from './appointment';
 
-/**
- * What waits for the merchant (`merchant/workCounts`): pending appointments, orders whose drawings are
- * to be uploaded, whose production or delivery is to be started, and the newest pending appointment.
- * A missing or negative count reads as 0.
- */
-export class WorkCounts {
-  pendingAppointments = 0;
-  ordersToDesign = 0;
-  ordersToProduce = 0;
-  ordersToShip = 0;
-  latestAppointment?: Appointment;
+const workCountsFields = {
+  /** appointments in "pending" */
+  pendingAppointments: int,
+  /** orders whose design drawings are to be uploaded: "pending_design", "designing", "designed" */
+  ordersToDesign: int,
+  /** orders whose production is to be started: "confirmed" */
+  ordersToProduce: int,
+  /** orders whose delivery is to be started: "producing" */
+  ordersToShip: int,
+  /** the newest pending appointment */
+  latestAppointment: record(() => Appointment),
+};
 
-  /** The record of a JSON object; any other value, or a field of a wrong type, fails with a TypeError. */
-  static fromJsonObject(json: unknown): WorkCounts {
-    return fromObject('WorkCounts', json, readWorkCounts);
-  }
-}
+/** What waits for the merchant (`merchant/workCounts`, an optional operation); a missing count is none. */
+export interface WorkCounts extends RecordBase, RecordFields<typeof workCountsFields> {}
 
-function count(value: unknown, key: string): number {
-  return Math.max(0, readInt(value, key) ?? 0);
-}
-
-export function readWorkCounts(o: JsonObject): WorkCounts {
-  const r = new WorkCounts();
-  r.pendingAppointments = count(o.pendingAppointments, 'pendingAppointments');
-  r.ordersToDesign = count(o.ordersToDesign, 'ordersToDesign');
-  r.ordersToProduce = count(o.ordersToProduce, 'ordersToProduce');
-  r.ordersToShip = count(o.ordersToShip, 'ordersToShip');
-  r.latestAppointment = readRecord(o.latestAppointment, 'latestAppointment', readAppointment);
-  return r;
-}
+export const WorkCounts: RecordKind<WorkCounts> = defineRecord<WorkCounts>('WorkCounts', workCountsFields);
