@@ -57,6 +57,8 @@ function Banner({ appointment }: { appointment: Appointment }) {
   }, [appointment]);
 
   const onPointerDown = (e: PointerEvent) => {
+    // The moves of a swipe come here even once the finger has left the banner.
+    e.currentTarget.setPointerCapture?.(e.pointerId);
     start.current = e.clientY;
     swiped.current = false;
   };
