@@ -97,8 +97,8 @@ export class CountReader {
     this.wanted = false;
     const session = this.session;
     const current = () => session === this.session && !this.wanted;
-    this.source
-      .read()
+    // A source that throws at once fails like one whose answer failed.
+    new Promise<WorkCounts>((resolve) => resolve(this.source.read()))
       .then(
         (answer) => {
           if (!current()) return;
