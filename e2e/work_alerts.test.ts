@@ -39,7 +39,7 @@ async function swipeUp(page: Page) {
   const box = (await banner(page).getByRole('button').boundingBox())!;
   const x = box.x + box.width / 2;
   const cdp = await page.context().newCDPSession(page);
-  const touch = (type: string, y?: number) =>
+  const touch = (type: 'touchStart' | 'touchMove' | 'touchEnd', y?: number) =>
     cdp.send('Input.dispatchTouchEvent', { type, touchPoints: y === undefined ? [] : [{ x, y }] });
   await touch('touchStart', box.y + box.height - 4);
   for (let i = 1; i <= 6; i++) await touch('touchMove', box.y + box.height - 4 - i * 8);

@@ -2,6 +2,7 @@ import { act, fireEvent, render, screen } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { AppProvider, LocalStorage, StoredKeys } from '../../kestrel/kestrel';
 import { Appointment } from '../../models/appointment';
+import { Merchant } from '../../models/merchant';
 import { WorkCounts } from '../../models/work_counts';
 import { MerchantService } from '../../services/merchant_service';
 import { AppVisibility } from '../../platform/app_visibility';
@@ -28,7 +29,7 @@ const requested = vi.fn(() => Promise.resolve(answerOfRequest));
 function answer(latest?: { id: number; realname?: string; type?: string }) {
   return Object.assign(new WorkCounts(), {
     pendingAppointments: latest ? 1 : 0,
-    latestAppointment: latest && new Appointment({ ...latest, merchant: { id: 7 } }),
+    latestAppointment: latest && new Appointment({ ...latest, merchant: new Merchant({ id: 7 }) }),
   });
 }
 
