@@ -126,9 +126,13 @@ describe('the banner', () => {
       shownBanner.value = new Appointment({ id: 1, realname: '林女士', type: 'design' });
     });
     expect(screen.getByRole('status').textContent).toBe('新预约：林女士 · 免费设计');
-    act(() => vi.advanceTimersByTime(BANNER_MS - 1));
+    act(() => {
+      vi.advanceTimersByTime(BANNER_MS - 1);
+    });
     expect(screen.queryByRole('status')).not.toBeNull();
-    act(() => vi.advanceTimersByTime(1));
+    act(() => {
+      vi.advanceTimersByTime(1);
+    });
     expect(screen.queryByRole('status')).toBeNull();
 
     act(() => {
