@@ -20,9 +20,14 @@ const barItem = (page: Page, name: string) => bar(page).getByRole('button', { na
 const stageTab = (page: Page, name: string) => page.locator('.orders-screen').getByRole('tab', { name });
 const banner = (page: Page) => page.locator('.appointment-banner');
 
-/** The page became visible again (the merchant came back to the tab or the app). */
+/** The page was hidden and became visible again (the merchant left the tab or the app and came back). */
 async function cameBack(page: Page) {
-  await page.evaluate(() => document.dispatchEvent(new Event('visibilitychange')));
+  await page.evaluate(() => {
+    for (const state of ['hidden', 'visible']) {
+      Object.defineProperty(document, 'visibilityState', { configurable: true, get: () => state });
+      document.dispatchEvent(new Event('visibilitychange'));
+    }
+  });
 }
 
 /** The newest pending appointment the app has stored for the demo merchant (merchant 1). */

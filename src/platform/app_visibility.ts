@@ -9,14 +9,21 @@ const listeners = new Set<Listener>();
 let active = true;
 let started = false;
 
+let told: boolean | undefined;
+
+// A phone may report one return to the front twice (the page's visibility and the app's resume): the
+// listeners hear of each change once.
 function tell(): void {
   const visible = AppVisibility.isVisible();
+  if (visible === told) return;
+  told = visible;
   for (const l of [...listeners]) l(visible);
 }
 
 function start(): void {
   if (started || typeof document === 'undefined') return;
   started = true;
+  told = AppVisibility.isVisible();
   document.addEventListener('visibilitychange', tell);
   if (Capacitor.isNativePlatform()) {
     void import('@capacitor/app').then(({ App }) =>
