@@ -137,8 +137,10 @@ export function TabPages({
                 if (i !== shown.current) onTab(i);
               }}
             >
-              {label}
-              <CountBadge text={badges?.[i]} className="on-label" />
+              <span className="tab-bar-label">
+                {label}
+                <CountBadge text={badges?.[i]} className="on-label" />
+              </span>
             </button>
           ))}
         </div>
