@@ -1,5 +1,5 @@
-// What waits for the merchant: the counts behind the app's badges, each one query on the
-// (merchant_id, status) indexes of its table.
+// What waits for the merchant: the counts behind the app's badges, each one query searching an index
+// of the merchant's rows (merchant_id and status lead them).
 import type { AppointmentRow } from './appointment';
 import type { Db } from './database';
 import { prepared } from './statements';
