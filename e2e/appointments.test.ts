@@ -330,10 +330,13 @@ test('pull-down refreshes only the tab it is on, after a second, sorted by id', 
     const calls = watchCalls(page);
     const box = (await tabPage(page, tab).boundingBox())!;
     const began = await pullDown(page, box.x + box.width / 2, box.y + 30);
-    await expect.poll(() => calls.calls.length, { timeout: 5000 }).toBe(1);
-    expect(calls.sent()).toEqual([call]);
+    // Beside the list, the pull-down reads the work counts again.
+    const listCalls = () => calls.calls.filter((c) => c.path !== '/merchant/workCounts');
+    await expect.poll(() => listCalls().length, { timeout: 5000 }).toBe(1);
+    expect(listCalls().map(({ path, body }) => ({ path, body }))).toEqual([call]);
+    await expect.poll(() => calls.to('/merchant/workCounts').length).toBe(1);
     // The refresh waits a second before its request.
-    expect(calls.calls[0].at - began).toBeGreaterThanOrEqual(1000);
+    expect(listCalls()[0].at - began).toBeGreaterThanOrEqual(1000);
     await expect(tabPage(page, tab).locator('ion-refresher')).not.toHaveClass(/refresher-refreshing/);
   }
 });

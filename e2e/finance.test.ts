@@ -48,12 +48,14 @@ async function labelsOf(page: Page, id: number) {
 type Calls = ReturnType<typeof watchCalls>;
 
 // The month summary asks the server's month totals (or, from a server without them, reads the journal
-// in pages of 100) on its own; these tests follow the list's calls.
+// in pages of 100) on its own, and the work counts are read whenever they are due; these tests follow
+// the list's calls.
 const summaryRead = (c: { path: string; body: unknown }) =>
   c.path === '/cashJournal/monthlyTotals' ||
   (c.path === journalPath && (c.body as { pageable?: { size?: number } }).pageable?.size === 100);
 /** Path and body of every call of the list and the balance, in order. */
-const listSent = (calls: Calls) => calls.sent().filter((c) => !summaryRead(c));
+const listSent = (calls: Calls) =>
+  calls.sent().filter((c) => !summaryRead(c) && c.path !== '/merchant/workCounts');
 const listReads = (calls: Calls) => calls.to(journalPath).filter((c) => !summaryRead(c));
 
 /** The page numbers of the journal requests so far. */

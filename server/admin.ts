@@ -1,4 +1,5 @@
-// The operator command: npm run server:admin -- approve|reject <phone> [reason] | order <id> <step> | seed [--reset]
+// The operator command: npm run server:admin -- approve|reject <phone> [reason] | order <id> <step> |
+// appointment <phone> [measure|design] [name] | seed [--reset]
 // Works on the same database file as the server (DB_FILE), also while the server runs.
 import { openDatabase } from './db/database';
 import { OperatorError, runOperator } from './operator';

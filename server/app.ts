@@ -27,6 +27,7 @@ import { registerItem } from './handlers/item';
 import { registerMerchant } from './handlers/merchant';
 import { registerOrder } from './handlers/order';
 import { registerPage } from './handlers/page';
+import { registerWorkCounts } from './handlers/work_counts';
 import { HashQueue } from './hash_queue';
 import { Routes } from './routes';
 import { isEmpty, seedDemoData } from './seed';
@@ -285,6 +286,7 @@ export async function buildServer(opts: ServerOptions): Promise<FastifyInstance>
   registerCaptcha(routes);
   registerPage(routes);
   registerDev(routes);
+  registerWorkCounts(routes);
 
   app.post('/api/attachment/upload', async (req) => {
     const merchant = merchantForToken(ctx, accessToken(req));

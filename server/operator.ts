@@ -11,6 +11,7 @@ export const USAGE = `usage:
   approve <phone>                          pass the shop review
   reject <phone> [reason]                  refuse the shop review with a reason
   order <id> pay|confirm|arrive|complete   the customer pays, confirms the design, receives, completes
+  appointment <phone> [measure|design] [name]   a customer books a visit with the merchant (pending)
   seed [--reset] [--big]                   seed the demo data into an empty database (--reset: start over;
                                            --big: with 1,000,000 journal rows and 100,000 orders)`;
 
@@ -20,6 +21,47 @@ const ORDER_STEPS: Record<string, { from: string[]; to: string; time?: string }>
   arrive: { from: ['shipped'], to: 'arrived', time: 'arrived_time' },
   complete: { from: ['arrived'], to: 'complete', time: 'installation_time' },
 };
+
+/**
+ * A new pending appointment of the merchant, booked by the customer of its latest appointment (the
+ * same address and phone), or by a walk-in customer when it has none; `name` replaces the name.
+ */
+function addAppointment(db: Db, merchant: number, type: 'measure' | 'design', name: string): number {
+  const customer = db
+    .prepare(
+      `SELECT user_id, realname, phone, province, city, district, address FROM appointment
+       WHERE merchant_id = ? ORDER BY id DESC LIMIT 1`,
+    )
+    .get(merchant) as Record<string, unknown> | undefined;
+  const row = {
+    user_id: customer?.user_id ?? null,
+    realname: name || (customer?.realname as string | undefined) || '新客户',
+    phone: customer?.phone ?? '13700000000',
+    province: customer?.province ?? '广东省',
+    city: customer?.city ?? '广州市',
+    district: customer?.district ?? '天河区',
+    address: customer?.address ?? '天河路 1 号',
+  };
+  return Number(
+    db
+      .prepare(
+        `INSERT INTO appointment (merchant_id, user_id, type, status, realname, phone, province, city,
+           district, address, creation_time) VALUES (?, ?, ?, 'pending', ?, ?, ?, ?, ?, ?, ?)`,
+      )
+      .run(
+        merchant,
+        row.user_id,
+        type,
+        row.realname,
+        row.phone,
+        row.province,
+        row.city,
+        row.district,
+        row.address,
+        nowText(),
+      ).lastInsertRowid,
+  );
+}
 
 function merchantId(db: Db, phone: string | undefined): number {
   if (!phone) throw new OperatorError('a phone number is needed');
@@ -85,6 +127,14 @@ export async function runOperator(db: Db, args: string[], seed: SeedOptions): Pr
         }
       })();
       return `order ${id} ${order.status} → ${step.to}`;
+    }
+    case 'appointment': {
+      const id = merchantId(db, rest[0]);
+      const type = rest[1] ?? 'measure';
+      if (type !== 'measure' && type !== 'design') throw new OperatorError(USAGE);
+      const name = rest.slice(2).join(' ').trim();
+      const appointmentId = addAppointment(db, id, type, name);
+      return `appointment ${appointmentId} (${type}) booked with ${rest[0]}`;
     }
     case 'seed': {
       const reset = rest.includes('--reset');

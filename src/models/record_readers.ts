@@ -432,4 +432,23 @@ export const generatedReaders: Record<string, GeneratedRecord> = {
       return r;
     },
   },
+  WorkCounts: {
+    construct: function (this: Data, init?: object) {
+      this.pendingAppointments = undefined;
+      this.ordersToDesign = undefined;
+      this.ordersToProduce = undefined;
+      this.ordersToShip = undefined;
+      this.latestAppointment = undefined;
+      if (init) Object.assign(this, init);
+    },
+    read: (Kind, fields) => (o) => {
+      const r = new Kind();
+      r.pendingAppointments = readInt(o.pendingAppointments, 'pendingAppointments');
+      r.ordersToDesign = readInt(o.ordersToDesign, 'ordersToDesign');
+      r.ordersToProduce = readInt(o.ordersToProduce, 'ordersToProduce');
+      r.ordersToShip = readInt(o.ordersToShip, 'ordersToShip');
+      r.latestAppointment = fields.latestAppointment.read(o.latestAppointment, 'latestAppointment');
+      return r;
+    },
+  },
 };

@@ -21,6 +21,10 @@ import { hasShopData } from './user/login_routing';
 import { openLogin, openReview, openShopForm } from './routes';
 import './main_screen.css';
 import { assetImage } from '../widgets/asset_image';
+import { CountBadge, countedName } from '../widgets/count_badge';
+import { WorkAlertsView } from './alerts/new_appointment_banner';
+import { useWorkCounts } from './alerts/use_work_counts';
+import { badgeText, plus } from './alerts/work_counts';
 
 /** Two back presses closer together than this leave the app. */
 export const BACK_PRESS_WINDOW_MS = 2000;
@@ -138,6 +142,12 @@ export function MainScreen({
     () => <RpcBuilder request={loadFinanceScreen} builder={(m) => <m.FinanceScreen />} />,
   ]);
   const lastBackPress = useRef(0);
+  const counts = useWorkCounts();
+  const barBadges = [
+    badgeText(counts?.appointments),
+    counts && badgeText(plus(counts.designTab, counts.produceTab)),
+    undefined,
+  ];
 
   useEffect(() => {
     // A separate task, so that this screen is on the stack before the gate may replace it.
@@ -180,6 +190,7 @@ export function MainScreen({
               type="button"
               className={selected ? 'main-screen-bar-item selected' : 'main-screen-bar-item'}
               aria-current={selected ? 'page' : undefined}
+              aria-label={countedName(item.label, barBadges[i])}
               onClick={() => setCurrentTab(i)}
             >
               <img
@@ -189,10 +200,12 @@ export function MainScreen({
                 alt=""
               />
               <span>{item.label}</span>
+              <CountBadge text={barBadges[i]} className="on-icon" />
             </button>
           );
         })}
       </nav>
+      <WorkAlertsView />
     </IonPage>
   );
 }

@@ -1,5 +1,6 @@
 import { RpcClient } from '../kestrel/kestrel';
 import { Merchant } from '../models/merchant';
+import { WorkCounts } from '../models/work_counts';
 import { asFlag, asText, params } from './result_kinds';
 
 /** Any well-formed phone number: the server check only needs an answer, not a merchant. */
@@ -105,5 +106,10 @@ export class MerchantService {
   /** A new password from the settings, given with the current one (an addition to the protocol). */
   static async changePassword(oldPassword: string, password: string, ensurePassword: string): Promise<void> {
     await RpcClient.post('/merchant/changePassword', params({ oldPassword, password, ensurePassword }));
+  }
+
+  /** What waits for the merchant; an optional operation (a server without it refuses with code 404). */
+  static async workCounts(): Promise<WorkCounts> {
+    return WorkCounts.fromJsonObject(await RpcClient.post('/merchant/workCounts', {}));
   }
 }

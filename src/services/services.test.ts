@@ -13,6 +13,7 @@ import { Order } from '../models/order';
 import { Page } from '../models/page';
 import { Pageable } from '../models/pageable';
 import { User } from '../models/user';
+import { WorkCounts } from '../models/work_counts';
 import { AppointmentService } from './appointment_service';
 import { AttachmentService } from './attachment_service';
 import { CaptchaService } from './captcha_service';
@@ -112,6 +113,34 @@ const cases: ServiceCase[] = [
     body: {},
     data: { balanceAmount: 1280 },
     result: new Merchant({ balanceAmount: 1280 }),
+  },
+  {
+    name: 'MerchantService.workCounts',
+    call: () => MerchantService.workCounts(),
+    path: '/merchant/workCounts',
+    body: {},
+    data: {
+      pendingAppointments: 3,
+      ordersToDesign: 2,
+      ordersToProduce: 1,
+      ordersToShip: 0,
+      latestAppointment: { id: 9, realname: '王先生', type: 'measure' },
+    },
+    result: Object.assign(new WorkCounts(), {
+      pendingAppointments: 3,
+      ordersToDesign: 2,
+      ordersToProduce: 1,
+      ordersToShip: 0,
+      latestAppointment: new Appointment({ id: 9, realname: '王先生', type: 'measure' }),
+    }),
+  },
+  {
+    name: 'MerchantService.workCounts of a count that is no integer fails',
+    call: () => MerchantService.workCounts(),
+    path: '/merchant/workCounts',
+    body: {},
+    data: { pendingAppointments: '3' },
+    error: TypeError,
   },
   {
     name: 'MerchantService.findByPhone',

@@ -1,4 +1,5 @@
 import { useEffect, useLayoutEffect, useRef, useState, type KeyboardEvent, type ReactNode } from 'react';
+import { CountBadge, countedName } from './count_badge';
 import './tab_pages.css';
 
 let serial = 0;
@@ -24,6 +25,8 @@ export interface TabPagesProps {
   between?: ReactNode;
   /** The page of tab `index`. */
   page: (index: number) => ReactNode;
+  /** A count to show on each tab ("3", "20+"), or none. */
+  badges?: readonly (string | undefined)[];
 }
 
 /**
@@ -45,6 +48,7 @@ export function TabPages({
   pagesClassName,
   between,
   page,
+  badges,
 }: TabPagesProps) {
   // Element ids are document-wide: each instance (a main screen may lie above another) has its own.
   const [prefix] = useState(() => `tab-pages-${++serial}`);
@@ -126,13 +130,17 @@ export function TabPages({
               id={`${prefix}-tab-${i}`}
               aria-selected={i === tab}
               aria-controls={`${prefix}-${i}`}
+              aria-label={countedName(label, badges?.[i])}
               className={i === tab ? 'tab-bar-tab selected' : 'tab-bar-tab'}
               onKeyDown={(e) => onKeyDown(e, i)}
               onClick={() => {
                 if (i !== shown.current) onTab(i);
               }}
             >
-              {label}
+              <span className="tab-bar-label">
+                {label}
+                <CountBadge text={badges?.[i]} className="on-label" />
+              </span>
             </button>
           ))}
         </div>

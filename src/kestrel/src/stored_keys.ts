@@ -76,4 +76,30 @@ export const StoredKeys = {
     encode: (agreed) => JSON.stringify(agreed),
     fallback: false,
   } satisfies StoredKey<boolean> as StoredKey<boolean>,
+  /** The newest pending appointment each merchant has been told of, by merchant id (a JSON object of
+   *  ids): a count read that names a newer one announces it. */
+  seenAppointments: {
+    name: 'seenAppointments',
+    store: 'plain',
+    decode: (text) => {
+      const value = json(text);
+      if (typeof value !== 'object' || value === null || Array.isArray(value))
+        throw new TypeError('not a map');
+      const out: Record<string, number> = {};
+      for (const [k, v] of Object.entries(value))
+        if (typeof v === 'number' && Number.isInteger(v)) out[k] = v;
+      return out;
+    },
+    encode: (seen) => JSON.stringify(seen),
+    fallback: {},
+  } satisfies StoredKey<Record<string, number>> as StoredKey<Record<string, number>>,
+
+  /** The merchant refused notices of new appointments: they are never asked for again. */
+  noticeRefused: {
+    name: 'noticeRefused',
+    store: 'plain',
+    decode: (text) => json(text) === true,
+    encode: (refused) => JSON.stringify(refused),
+    fallback: false,
+  } satisfies StoredKey<boolean> as StoredKey<boolean>,
 };

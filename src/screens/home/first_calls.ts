@@ -12,14 +12,17 @@ export type AppointmentStatus = 'pending' | 'designing' | 'canceled';
 /** Whether a tab's pages go out sorted by id, newest first, or with no sort at all. */
 export type Sorting = 'sorted' | 'unsorted';
 
+/** Rows in a page of an appointment tab. */
+export const APPOINTMENT_PAGE_SIZE = 20;
+
 /** The paging request of every refresh (and of the first tab's first load), newest first by id. */
 function homePageable(page = 1): Pageable {
-  return new Pageable({ page, size: 20, sort: 'id', desc: true });
+  return new Pageable({ page, size: APPOINTMENT_PAGE_SIZE, sort: 'id', desc: true });
 }
 
 /** The paging of page `page` of an appointment tab in `sorting`. */
 export function appointmentPageable(sorting: Sorting, page: number): Pageable {
-  return sorting === 'sorted' ? homePageable(page) : new Pageable({ page, size: 20 });
+  return sorting === 'sorted' ? homePageable(page) : new Pageable({ page, size: APPOINTMENT_PAGE_SIZE });
 }
 
 /** The calls sent ahead, by key: the same operations and bodies as the page's first load. */

@@ -7,6 +7,7 @@ import { CategoryService } from '../../services/category_service';
 import { OrderService } from '../../services/order_service';
 import type { PagedSource } from '../../widgets/paged_source';
 import { KeptLists, keptFirstPage } from '../../widgets/kept_lists';
+import { WorkAlerts } from '../alerts/work_alerts';
 import {
   appointmentPageable,
   dropFirstCalls,
@@ -175,28 +176,40 @@ export function visitInputsComplete(inputs: VisitInputs): boolean {
   );
 }
 
+/** A change of an appointment that went through changes what waits for the merchant: read it again. */
+function countsChange<T>(change: Promise<T>): Promise<T> {
+  return change.then((answer) => {
+    WorkAlerts.refresh();
+    return answer;
+  });
+}
+
 /** Records the visit: staff, category and the move to "designing", and nothing else. */
 export function recordVisit(appointmentId: number, categoryId: number | undefined, inputs: VisitInputs) {
-  return AppointmentService.update(
-    new Appointment({
-      id: appointmentId,
-      status: 'designing',
-      receptionistName: inputs.receptionistName,
-      receptionistPhone: inputs.receptionistPhone,
-      surveyorName: inputs.surveyorName,
-      surveyorPhone: inputs.surveyorPhone,
-      category: new Category({ id: categoryId }),
-    }),
+  return countsChange(
+    AppointmentService.update(
+      new Appointment({
+        id: appointmentId,
+        status: 'designing',
+        receptionistName: inputs.receptionistName,
+        receptionistPhone: inputs.receptionistPhone,
+        surveyorName: inputs.surveyorName,
+        surveyorPhone: inputs.surveyorPhone,
+        category: new Category({ id: categoryId }),
+      }),
+    ),
   );
 }
 
 export function cancelAppointment(appointmentId: number) {
-  return AppointmentService.update(new Appointment({ id: appointmentId, status: 'canceled' }));
+  return countsChange(AppointmentService.update(new Appointment({ id: appointmentId, status: 'canceled' })));
 }
 
 /** Links the appointment to the ticked order and completes it. */
 export function completeAppointment(appointmentId: number, orderId: number | undefined) {
-  return AppointmentService.update(new Appointment({ id: appointmentId, status: 'complete' }), { orderId });
+  return countsChange(
+    AppointmentService.update(new Appointment({ id: appointmentId, status: 'complete' }), { orderId }),
+  );
 }
 
 /** Page `page` of the orders offered for linking: 30 a page, unsorted. */

@@ -38,6 +38,8 @@ import {
   visitInputsComplete,
 } from './home_requests';
 import type { AppointmentTab, HomeLists, Sorting, VisitInputs } from './home_requests';
+import { WorkAlerts } from '../alerts/work_alerts';
+import { APPOINTMENT_PAGE_SIZE } from './first_calls';
 import './home_screen.css';
 
 // The appointment dialogs (call sheet, cancel question, category picker, visit entry) with their
@@ -48,7 +50,12 @@ function clampTab(tab: number | undefined): AppointmentTab {
   return (tab === 1 || tab === 2 || tab === 3 ? tab : 0) as AppointmentTab;
 }
 
-const pendingPage = appointmentPage('pending');
+// On a server without the counting operation, the "未上门" list's first page is the count.
+const pendingPage = WorkAlerts.countingFirstPages(
+  'appointments',
+  APPOINTMENT_PAGE_SIZE,
+  appointmentPage('pending'),
+);
 const designingPage = appointmentPage('designing');
 const canceledPage = appointmentPage('canceled');
 
@@ -101,7 +108,10 @@ export function HomeScreen({ initialTab }: { initialTab?: number }) {
     // The dialogs come with their own code; it is fetched while nothing else runs.
     preloadWhenIdle(loadHomeDialogs);
     Routes.preloadFromAppointments();
-    if (first) return;
+    if (first) {
+      WorkAlerts.firstPage('appointments', first.pending.length, APPOINTMENT_PAGE_SIZE);
+      return;
+    }
     // The category load: once per screen, not awaited, silent on failure.
     setCategoryNames([]);
     orderCategories().then(
@@ -131,6 +141,7 @@ export function HomeScreen({ initialTab }: { initialTab?: number }) {
 
   const _onRefresh = async (refreshedTab: AppointmentTab) => {
     await timers.sleep(1000);
+    WorkAlerts.refresh();
     // A failed refresh leaves the list as it was; no message.
     await refreshHomeList(refreshedTab, lists).catch(() => undefined);
   };

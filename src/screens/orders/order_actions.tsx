@@ -4,6 +4,7 @@ import { useCallback, useRef } from 'react';
 import { Kestrel, RpcCallException, useBackHandler } from '../../kestrel/kestrel';
 import { Order } from '../../models/order';
 import { OrderService } from '../../services/order_service';
+import { WorkAlerts } from '../alerts/work_alerts';
 import type { OrderAction } from './order_status';
 import { networkAvailable } from '../../widgets/kept_lists';
 
@@ -82,6 +83,7 @@ export function useOrderActions(hooks: OrderActionHooks) {
     (message: string, id: number | undefined, status: string, text: string) => {
       confirm(message, async () => {
         await OrderService.updateStatus(new Order({ id, status }));
+        WorkAlerts.refresh();
         hooksRef.current.onStatusChanged(text);
         await dismiss();
       });
@@ -102,6 +104,7 @@ export function useOrderActions(hooks: OrderActionHooks) {
     (id: number | undefined) => {
       confirm('确认删除订单？', async () => {
         await OrderService.delete(id as number);
+        WorkAlerts.refresh();
         await dismiss();
         hooksRef.current.onDeleted();
       });

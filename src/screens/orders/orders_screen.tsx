@@ -28,12 +28,16 @@ import {
   noSearchOption,
   orderPage,
   orderTabs,
+  pageSize,
   searchOptions,
 } from './order_requests';
 import type { Criteria, SearchOption } from './order_requests';
 import { orderStatusText, type OrderAction } from './order_status';
 import { OrderDetailsScreen } from './order_details_screen';
 import { openMultiPhoto } from './upload_design_drawings_screen';
+import { useWorkCounts } from '../alerts/use_work_counts';
+import { WorkAlerts } from '../alerts/work_alerts';
+import { badgeText, type CountedList } from '../alerts/work_counts';
 import './orders.css';
 import { assetImage } from '../../widgets/asset_image';
 
@@ -51,7 +55,14 @@ const keptOrderPages = keptNames.map((name, t) =>
     (c) => !isFiltered(c),
   ),
 );
-const keptOrderPage = (t: number, criteria: Criteria, page: number) => keptOrderPages[t](criteria, page);
+
+// On a server without the counting operation, the first pages of "设计中" and "制作中" are the counts.
+const countedLists: Partial<Record<number, CountedList>> = { 1: 'designTab', 2: 'produceTab' };
+const tabPages = keptOrderPages.map((page, t) => {
+  const list = countedLists[t];
+  return list ? WorkAlerts.countingFirstPages(list, pageSize, page, isFiltered) : page;
+});
+const keptOrderPage = (t: number, criteria: Criteria, page: number) => tabPages[t](criteria, page);
 
 /**
  * The orders tab: the merchant's orders in five stage tabs, each a list with pull-down refresh and
@@ -62,6 +73,8 @@ export function OrdersScreen() {
   const [, redraw] = useReducer((n: number) => n + 1, 0);
   // One list per tab, each with the criteria a search put in force there.
   const lists = usePagedLists<Order, Criteria>(orderTabs.length, keptOrderPage, noCriteria, listOptions);
+  const counts = useWorkCounts();
+  const tabBadges = [undefined, badgeText(counts?.designTab), badgeText(counts?.produceTab)];
   // The criteria of the search row: every search adds its own criterion to them, whatever the tab.
   const criteria = useRef<Criteria>(noCriteria);
   // What the last search in 全部 asked: that search reloads every list, 全部 with these.
@@ -82,6 +95,7 @@ export function OrdersScreen() {
 
   const _onRefresh = async (t: number) => {
     await timers.sleep(1000);
+    WorkAlerts.refresh();
     // A failed refresh leaves the list as it was.
     await lists[t].reload().catch(() => undefined);
   };
@@ -192,6 +206,7 @@ export function OrdersScreen() {
         labels={orderTabs.map((t) => t.label)}
         tab={tab}
         onTab={setTab}
+        badges={tabBadges}
         barClassName="orders-tabs-card"
         barLabel="订单状态"
         pagesClassName="orders-pages"

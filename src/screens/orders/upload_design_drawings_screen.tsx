@@ -7,6 +7,7 @@ import { AttachmentService } from '../../services/attachment_service';
 import { OrderService } from '../../services/order_service';
 import { TitleBar } from '../../widgets/title_bar';
 import { showLimitRefusal } from './order_actions';
+import { WorkAlerts } from '../alerts/work_alerts';
 import './orders.css';
 import { networkAvailable } from '../../widgets/kept_lists';
 
@@ -49,6 +50,8 @@ export async function openMultiPhoto(args: OpenMultiPhotoArgs): Promise<void> {
   args.redraw();
   await Nav.push(() => <UploadDesignDrawingsScreen files={args.files} id={args.orderId ?? 0} />);
   args.reload();
+  // Drawings uploaded move the order on: what waits for the merchant is read again too.
+  WorkAlerts.refresh();
 }
 
 function LocalPicture(props: { file: LocalFile }) {
