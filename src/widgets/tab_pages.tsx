@@ -63,6 +63,9 @@ export function TabPages({
     onTabRef.current = onTab;
   });
   const placed = useRef(false);
+  // The page a tap sent the view gliding to, until the view rests there or a finger takes over: the end
+  // of an earlier glide, reported just after the tap, must not count as a swipe back to its page.
+  const gliding = useRef<number | undefined>(undefined);
 
   // The view follows the tab: at once when it is first placed, gliding on a later change (a tap). A
   // page reached by a swipe is where the view already is, and nothing moves.
@@ -74,7 +77,10 @@ export function TabPages({
     // The first tab needs no reading of the layout: the view starts at its left edge.
     if (first && tab === 0) return;
     const left = tab * v.clientWidth;
-    if (Math.abs(v.scrollLeft - left) >= 1) v.scrollTo({ left, behavior: first ? 'instant' : 'smooth' });
+    if (Math.abs(v.scrollLeft - left) >= 1) {
+      gliding.current = first ? undefined : tab;
+      v.scrollTo({ left, behavior: first ? 'instant' : 'smooth' });
+    }
     const button = bar.current?.children[tab] as HTMLElement | undefined;
     const b = bar.current;
     if (button && b && b.scrollWidth > b.clientWidth) {
@@ -96,7 +102,14 @@ export function TabPages({
       const index = Math.round(v.scrollLeft / width);
       // Only a page at rest counts: a glide on its way to a tapped tab passes the others.
       if (Math.abs(v.scrollLeft - index * width) >= 1) return;
+      if (gliding.current !== undefined) {
+        if (index === gliding.current) gliding.current = undefined;
+        return;
+      }
       if (index !== shown.current && index >= 0 && index < labels.length) onTabRef.current(index);
+    };
+    const takeOver = () => {
+      gliding.current = undefined;
     };
     const onScroll = () => {
       if (timer !== undefined) clearTimeout(timer);
@@ -104,8 +117,14 @@ export function TabPages({
     };
     const [type, listener] = 'onscrollend' in v ? ['scrollend', settled] : ['scroll', onScroll];
     v.addEventListener(type, listener, { passive: true });
+    v.addEventListener('touchstart', takeOver, { passive: true });
+    v.addEventListener('wheel', takeOver, { passive: true });
+    v.addEventListener('pointerdown', takeOver, { passive: true });
     return () => {
       v.removeEventListener(type, listener);
+      v.removeEventListener('touchstart', takeOver);
+      v.removeEventListener('wheel', takeOver);
+      v.removeEventListener('pointerdown', takeOver);
       if (timer !== undefined) clearTimeout(timer);
     };
   }, [labels.length]);
