@@ -544,6 +544,7 @@ const STATE_CHANGING = new Set([
   '/merchant/update',
   '/merchant/setPassword',
   '/merchant/updatePassword',
+  '/merchant/changePassword',
   '/order/updateStatus',
   '/order/updateDesignImages',
   '/order/remind',
