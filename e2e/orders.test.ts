@@ -226,7 +226,7 @@ test.describe('status actions', () => {
     expect(gone.map((o) => o.id)).not.toContain(second.id);
   });
 
-  test('a refused deletion leaves its dialog open without a message; "确定" tries again', async ({
+  test('a refused deletion shows its message, closes its dialog and loads the list again', async ({
     page,
     server,
   }) => {
@@ -235,7 +235,6 @@ test.describe('status actions', () => {
     let calls = 0;
     await page.route('**/api/order/delete', async (route) => {
       calls++;
-      if (calls > 1) return route.continue();
       await route.fulfill({
         contentType: 'application/json',
         body: JSON.stringify({ code: 500, message: '删除失败', data: null, fault: null }),
@@ -245,15 +244,15 @@ test.describe('status actions', () => {
     await selectTab(page, '已完成');
     await (await reveal(page, 4, first.id)).getByRole('button', { name: '删除订单' }).click();
     const dialog = page.locator('ion-alert', { hasText: '确认删除订单？' });
-    const refused = page.waitForResponse('**/api/order/delete');
+    const reloaded = page.waitForRequest(
+      (r) => r.url().endsWith('/api/order/findByStatusList') && r.postData()?.includes('complete') === true,
+    );
     await dialog.getByRole('button', { name: '确定' }).click();
-    await refused;
-    await page.waitForTimeout(300);
-    await expect(dialog).toBeVisible();
-    await expect(page.getByText('删除失败')).toHaveCount(0);
-    await confirmDialog(page, '确认删除订单？');
-    expect(calls).toBe(2);
-    await expect(card(page, 4, first.id)).toHaveCount(0);
+    await expect(page.getByText('删除失败')).toBeVisible();
+    await expect(dialog).toBeHidden();
+    await reloaded;
+    await expect(card(page, 4, first.id)).toBeAttached();
+    expect(calls).toBe(1);
   });
 
   test('start production on the details screen switches its header, lines and bottom bar', async ({

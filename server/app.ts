@@ -3,6 +3,7 @@
 import multipart from '@fastify/multipart';
 import fastifyStatic from '@fastify/static';
 import Fastify, { type FastifyInstance, type FastifyReply, type FastifyRequest } from 'fastify';
+import { createHash } from 'node:crypto';
 import { existsSync } from 'node:fs';
 import { readFile } from 'node:fs/promises';
 import { join, relative, resolve, sep } from 'node:path';
@@ -10,6 +11,7 @@ import { merchantForToken } from './auth';
 import type { ServerContext, ServerOptions } from './context';
 import { codeSecretFor } from './db/code_secret';
 import { openDatabase } from './db/database';
+import { keepAnswer, keptAnswer } from './db/idempotency';
 import { ApiError, Codes, type FaultJson } from './errors';
 import { registerAppointment } from './handlers/appointment';
 import {
@@ -32,6 +34,7 @@ import { HashQueue } from './hash_queue';
 import { Routes } from './routes';
 import { isEmpty, seedDemoData } from './seed';
 import { clientKey, SignInLimits } from './sign_in_limits';
+import { IDEMPOTENCY_MISMATCH } from '../src/protocol';
 import { isObject, type Json } from './validate';
 import {
   contentSecurityPolicy,
@@ -129,6 +132,27 @@ async function readUpload(req: FastifyRequest): Promise<Buffer> {
       variables: {},
     });
   }
+}
+
+/** The intent's key of a state-changing call: any short printable text (the app sends a UUID). */
+function idempotencyKey(req: FastifyRequest): string | undefined {
+  const h = req.headers['idempotency-key'];
+  if (h === undefined || h === '') return undefined;
+  if (typeof h !== 'string' || h.length > 200 || !/^[\x21-\x7e]+$/.test(h)) {
+    throw new ApiError(Codes.badRequest, '参数错误：Idempotency-Key', {
+      name: 'InvalidParameter',
+      variables: { parameter: 'Idempotency-Key', reason: 'invalid' },
+    });
+  }
+  return h;
+}
+
+function fingerprintOf(path: string, body: unknown): string {
+  return createHash('sha256')
+    .update(path)
+    .update('\n')
+    .update(typeof body === 'string' ? body : '')
+    .digest('hex');
 }
 
 function accessToken(req: FastifyRequest): string | undefined {
@@ -238,7 +262,7 @@ export async function buildServer(opts: ServerOptions): Promise<FastifyInstance>
       return reply
         .code(204)
         .header('Access-Control-Allow-Methods', 'POST')
-        .header('Access-Control-Allow-Headers', 'Content-Type, Access-Token')
+        .header('Access-Control-Allow-Headers', 'Content-Type, Access-Token, Idempotency-Key')
         .header('Access-Control-Max-Age', '600')
         .send();
     }
@@ -319,8 +343,65 @@ export async function buildServer(opts: ServerOptions): Promise<FastifyInstance>
     if (!route.needsSession) return ok(await route.handler({ ctx, body, client }));
     const token = accessToken(req);
     const merchant = merchantForToken(ctx, token);
-    return ok(await route.handler({ ctx, body, client, merchant, token: token! }));
+    const run = async () => ok(await route.handler({ ctx, body, client, merchant, token: token! }));
+    const key = idempotencyKey(req);
+    if (key === undefined) return run();
+    return runOnce(merchant.id, key, fingerprintOf(req.url.split('?')[0], req.body), run);
   });
+
+  /**
+   * Runs a state-changing call once per merchant and key: the first answer (a success or a refusal)
+   * is kept a day, and a repeat with the same operation and body gets it again without running; the
+   * same key with other content is refused. A failure of the server itself is not kept, so a retry
+   * runs again.
+   */
+  const inFlight = new Map<string, { fingerprint: string; answer: Promise<Envelope> }>();
+  async function runOnce(
+    merchantId: number,
+    key: string,
+    fingerprint: string,
+    run: () => Promise<Envelope>,
+  ): Promise<Envelope> {
+    // A repeat that arrives while the first is still running waits for its answer.
+    const inFlightKey = `${merchantId} ${key}`;
+    const running = inFlight.get(inFlightKey);
+    if (running) {
+      if (running.fingerprint !== fingerprint) {
+        throw new ApiError(IDEMPOTENCY_MISMATCH.code, IDEMPOTENCY_MISMATCH.message, {
+          name: 'IdempotencyKeyReused',
+          variables: {},
+        });
+      }
+      return running.answer;
+    }
+    const kept = keptAnswer(db, merchantId, key, ctx.now());
+    if (kept) {
+      if (kept.fingerprint !== fingerprint) {
+        throw new ApiError(IDEMPOTENCY_MISMATCH.code, IDEMPOTENCY_MISMATCH.message, {
+          name: 'IdempotencyKeyReused',
+          variables: {},
+        });
+      }
+      return JSON.parse(kept.answer) as Envelope;
+    }
+    const answer = (async () => {
+      let first: Envelope;
+      try {
+        first = await run();
+      } catch (e) {
+        if (!(e instanceof ApiError) || e.code === Codes.internal || e.code === Codes.login) throw e;
+        first = refusal(e);
+      }
+      keepAnswer(db, { merchantId, key, fingerprint, answer: JSON.stringify(first), now: ctx.now() });
+      return first;
+    })();
+    inFlight.set(inFlightKey, { fingerprint, answer });
+    try {
+      return await answer;
+    } finally {
+      inFlight.delete(inFlightKey);
+    }
+  }
 
   app.all('/api/*', async () => {
     throw new ApiError(Codes.notFound, '接口不存在', { name: 'NoSuchOperation', variables: {} });

@@ -65,3 +65,8 @@ export function appleFirstUseMessage(appleUserId: string): string {
 export function newMerchantAnswer(token: string): string {
   return `${PHONE_NOT_REGISTERED}，已为您新建账号（token:${token}）。`;
 }
+
+/** The header naming one intent of a state-changing call; the server answers a repeat from its record. */
+export const IDEMPOTENCY_KEY_HEADER = 'Idempotency-Key';
+/** The refusal of a key already used with another operation or body. */
+export const IDEMPOTENCY_MISMATCH = { code: 422, message: '请求重复但内容不同' } as const;

@@ -28,6 +28,7 @@ export * from './src/log';
 export * from './src/chunk_loader';
 export * from './src/lazy_page';
 export * from './src/pressable';
+export * from './src/action_outcome';
 
 export type KestrelOptions = {
   catalogues: Record<string, string>[];

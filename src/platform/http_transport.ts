@@ -13,7 +13,8 @@ import type { HttpOptions, HttpResponse } from '@capacitor/core';
 // - a connection failure rejects with a TypeError, as fetch's does;
 // - an aborted signal (the client's time-out) rejects at once with an AbortError; the native request
 //   itself cannot be cancelled and ends by its own idle time-out;
-// - a form body goes out as multipart form data built by the native layer (file parts read into memory).
+// - a form body goes out as multipart form data built by the native layer (file parts read into memory);
+// - redirect "manual" is the native layer's disableRedirects: the 3xx reply arrives with its status.
 
 /**
  * Idle limit of a native request: longer than the client's own time-outs (seconds for a remote call,
@@ -75,6 +76,8 @@ async function requestOptions(url: string, init: RequestInit): Promise<HttpOptio
     responseType: 'arraybuffer',
     connectTimeout: NATIVE_IDLE_TIMEOUT_MS,
     readTimeout: NATIVE_IDLE_TIMEOUT_MS,
+    // As fetch with redirect "manual": the 3xx itself is the answer, and the client refuses it.
+    disableRedirects: init.redirect === 'manual',
   };
   if (init.body instanceof FormData) {
     // Without a content type Android's layer writes no body; the layer adds the boundary itself.

@@ -1,7 +1,7 @@
 import { RpcClient } from '../kestrel/kestrel';
 import { Appointment } from '../models/appointment';
 import type { Pageable } from '../models/pageable';
-import { params } from './result_kinds';
+import { params, stateChanging } from './result_kinds';
 
 /** The appointments of the current token's merchant. */
 export class AppointmentService {
@@ -17,6 +17,10 @@ export class AppointmentService {
    * change; `orderId` links it to an order and is sent only when given.
    */
   static async update(appointment: Appointment, opts?: { orderId?: number }): Promise<void> {
-    await RpcClient.post('/appointment/update', params({ appointment, orderId: opts?.orderId }));
+    await RpcClient.post(
+      '/appointment/update',
+      params({ appointment, orderId: opts?.orderId }),
+      stateChanging,
+    );
   }
 }

@@ -1,7 +1,7 @@
 import { RpcClient } from '../kestrel/kestrel';
 import { Merchant } from '../models/merchant';
 import { WorkCounts } from '../models/work_counts';
-import { asFlag, asText, params } from './result_kinds';
+import { asFlag, asText, params, stateChanging } from './result_kinds';
 
 /** Any well-formed phone number: the server check only needs an answer, not a merchant. */
 const PROBE_PHONE = '13000000000';
@@ -76,12 +76,12 @@ export class MerchantService {
 
   /** Submits the shop data for review. */
   static async update(merchant: Merchant): Promise<void> {
-    await RpcClient.post('/merchant/update', params({ merchant }));
+    await RpcClient.post('/merchant/update', params({ merchant }), stateChanging);
   }
 
   /** Sets the first password of a new account. */
   static async setPassword(password: string, ensurePassword: string): Promise<void> {
-    await RpcClient.post('/merchant/setPassword', params({ password, ensurePassword }));
+    await RpcClient.post('/merchant/setPassword', params({ password, ensurePassword }), stateChanging);
   }
 
   /**
@@ -101,11 +101,15 @@ export class MerchantService {
 
   /** Replaces the password of the signed-in account (a forgotten one, or from the settings). */
   static async updatePassword(password: string, ensurePassword: string): Promise<void> {
-    await RpcClient.post('/merchant/updatePassword', params({ password, ensurePassword }));
+    await RpcClient.post('/merchant/updatePassword', params({ password, ensurePassword }), stateChanging);
   }
   /** A new password from the settings, given with the current one (an addition to the protocol). */
   static async changePassword(oldPassword: string, password: string, ensurePassword: string): Promise<void> {
-    await RpcClient.post('/merchant/changePassword', params({ oldPassword, password, ensurePassword }));
+    await RpcClient.post(
+      '/merchant/changePassword',
+      params({ oldPassword, password, ensurePassword }),
+      stateChanging,
+    );
   }
 
   /** What waits for the merchant; an optional operation (a server without it refuses with code 404). */

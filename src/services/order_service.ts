@@ -2,7 +2,7 @@ import { RpcClient } from '../kestrel/kestrel';
 import { Order } from '../models/order';
 import type { Pageable } from '../models/pageable';
 import type { User } from '../models/user';
-import { params } from './result_kinds';
+import { params, stateChanging } from './result_kinds';
 
 /** The merchant's orders: queries and status changes. */
 export class OrderService {
@@ -50,20 +50,20 @@ export class OrderService {
 
   /** Moves an order to a new status; the record carries only `id` and `status`. */
   static async updateStatus(order: Order): Promise<void> {
-    await RpcClient.post('/order/updateStatus', params({ order }));
+    await RpcClient.post('/order/updateStatus', params({ order }), stateChanging);
   }
 
   /** Stores the design drawings: attachment names joined by ",". */
   static async updateDesignImages(id: number, designImages: string): Promise<void> {
-    await RpcClient.post('/order/updateDesignImages', params({ id, designImages }));
+    await RpcClient.post('/order/updateDesignImages', params({ id, designImages }), stateChanging);
   }
 
   /** Reminds the order's customer (by user identifier) to confirm receipt. */
   static async remind(userId: number): Promise<void> {
-    await RpcClient.post('/order/remind', params({ userId }));
+    await RpcClient.post('/order/remind', params({ userId }), stateChanging);
   }
 
   static async delete(id: number): Promise<void> {
-    await RpcClient.post('/order/delete', params({ id }));
+    await RpcClient.post('/order/delete', params({ id }), stateChanging);
   }
 }

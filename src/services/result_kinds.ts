@@ -37,3 +37,9 @@ export function params(map: Record<string, unknown>): Record<string, unknown> {
 export function isUnknownOperation(e: unknown): boolean {
   return e instanceof RpcCallException && e.code === 404 && e.message === NO_SUCH_OPERATION;
 }
+
+/**
+ * The call option of an operation that changes something on the server: it carries an
+ * `Idempotency-Key`, so a retry after a lost answer is not applied twice.
+ */
+export const stateChanging = { stateChanging: true } as const;

@@ -27,7 +27,7 @@ import { PageService } from './page_service';
 // A loopback server that records each request and answers with the envelope of
 // the case under way.
 let server: Server;
-let received: { url?: string; body: string }[] = [];
+let received: { url?: string; body: string; key?: string }[] = [];
 let replyData: unknown = null;
 
 beforeAll(async () => {
@@ -35,7 +35,12 @@ beforeAll(async () => {
     const chunks: Buffer[] = [];
     req.on('data', (c: Buffer) => chunks.push(c));
     req.on('end', () => {
-      received.push({ url: req.url, body: Buffer.concat(chunks).toString('utf8') });
+      const key = req.headers['idempotency-key'];
+      received.push({
+        url: req.url,
+        body: Buffer.concat(chunks).toString('utf8'),
+        key: typeof key === 'string' ? key : undefined,
+      });
       res.writeHead(200, { 'content-type': 'application/json; charset=utf-8' });
       res.end(JSON.stringify({ code: 200, message: '', data: replyData, fault: null }));
     });
@@ -533,6 +538,19 @@ const cases: ServiceCase[] = [
   },
 ];
 
+// The operations that change something on the server: each carries an Idempotency-Key, no other does.
+const STATE_CHANGING = new Set([
+  '/appointment/update',
+  '/merchant/update',
+  '/merchant/setPassword',
+  '/merchant/updatePassword',
+  '/merchant/changePassword',
+  '/order/updateStatus',
+  '/order/updateDesignImages',
+  '/order/remind',
+  '/order/delete',
+]);
+
 describe('service operations', () => {
   it.each(cases)('$name', async ({ call, path, body, data, result, error }) => {
     received = [];
@@ -543,6 +561,7 @@ describe('service operations', () => {
 
     expect(received).toHaveLength(1);
     expect(received[0].url).toBe(`/api${path}`);
+    expect(received[0].key !== undefined).toBe(STATE_CHANGING.has(path));
     if (body) {
       // The text itself: the keys in this order and nothing else.
       expect(received[0].body).toBe(JSON.stringify(body));

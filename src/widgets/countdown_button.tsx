@@ -73,10 +73,12 @@ export interface CountdownButtonProps {
   /** Runs on every tap, also during a countdown (the send-code step decides what then happens). */
   onClick: () => void;
   className?: string;
+  /** A code request is on its way: the button is disabled and marked busy. */
+  busy?: boolean;
 }
 
 /** The code button: "发送验证码" in a thin orange frame, or the seconds left followed by " s" in grey. */
-export function CountdownButton({ countdown, onClick, className }: CountdownButtonProps) {
+export function CountdownButton({ countdown, onClick, className, busy }: CountdownButtonProps) {
   const look = countdown.ready ? 'countdown-button ready' : 'countdown-button running';
   return (
     <button
@@ -84,6 +86,8 @@ export function CountdownButton({ countdown, onClick, className }: CountdownButt
       className={className ? `${look} ${className}` : look}
       // Keep the keyboard focus where it is: the send-code step decides about focus.
       onMouseDown={(e) => e.preventDefault()}
+      disabled={busy}
+      aria-busy={busy || undefined}
       onClick={onClick}
     >
       {countdown.ready ? '发送验证码' : `${countdown.seconds} s`}

@@ -5,21 +5,25 @@ export interface GradientButtonProps {
   text: string;
   onClick: () => void;
   disabled?: boolean;
+  /** A request of the button's form is on its way: the button is disabled and marked busy. */
+  busy?: boolean;
   /** Layout tweaks of the calling screen (width, margin, height, corner radius). */
   style?: CSSProperties;
   className?: string;
 }
 
 /** The app's main action button: white text on a rounded orange gradient. */
-export function GradientButton({ text, onClick, disabled, style, className }: GradientButtonProps) {
+export function GradientButton({ text, onClick, disabled, busy, style, className }: GradientButtonProps) {
+  const off = disabled || busy;
   return (
     <button
       type="button"
       className={className ? `gradient-button ${className}` : 'gradient-button'}
       style={style}
-      disabled={disabled}
+      disabled={off}
+      aria-busy={busy || undefined}
       onClick={() => {
-        if (!disabled) onClick();
+        if (!off) onClick();
       }}
     >
       {text}

@@ -189,3 +189,23 @@ describe('PagedSource: the empty state', () => {
     expect(source.emptyText).toBe(text);
   });
 });
+
+describe('PagedSource: each row once', () => {
+  it('drops a row of a later page whose id it already shows', async () => {
+    type Row = { id?: number; name: string };
+    // Page 2 repeats row 3: a row booked between the two pages pushed it down one place.
+    const pages: Row[][] = [
+      [
+        { id: 5, name: 'e' },
+        { id: 4, name: 'd' },
+        { id: 3, name: 'c' },
+      ],
+      [{ id: 3, name: 'c' }, { name: 'no id' }, { name: 'no id' }, { id: 2, name: 'b' }],
+    ];
+    const source = new PagedSource<Row, null>((_c, page) => Promise.resolve(pages[page - 1] ?? []), null);
+    await source.reload();
+    await source.loadMore();
+    expect(source.rows.map((r) => r.id ?? r.name)).toEqual([5, 4, 3, 'no id', 'no id', 2]);
+    expect(source.page).toBe(2);
+  });
+});

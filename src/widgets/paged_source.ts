@@ -11,6 +11,28 @@ export interface PagedSourceOptions<C> {
   isSearch?: (criteria: C) => boolean;
 }
 
+/** The identity of a row: its `id` when it has a numeric or text one. */
+function rowId(row: unknown): unknown {
+  if (row === null || typeof row !== 'object') return undefined;
+  const id = (row as { id?: unknown }).id;
+  return typeof id === 'number' || typeof id === 'string' ? id : undefined;
+}
+
+/**
+ * The rows of a later page that the list does not show yet. Pages are asked by offset: a row added
+ * between two pages pushes an older one onto the next page again, and it would show twice.
+ */
+export function newRows<T>(shown: readonly T[], page: readonly T[]): T[] {
+  const ids = new Set(shown.map(rowId).filter((id) => id !== undefined));
+  return page.filter((row) => {
+    const id = rowId(row);
+    if (id === undefined) return true;
+    if (ids.has(id)) return false;
+    ids.add(id);
+    return true;
+  });
+}
+
 export const emptyTexts = { none: '暂无数据', noMatch: '没有找到相关记录' } as const;
 
 /**
@@ -21,6 +43,7 @@ export const emptyTexts = { none: '暂无数据', noMatch: '没有找到相关�
  * - The criteria in force are those of the newest replacement: a refresh runs them again from page 1.
  *   A load-more continues the rows that are shown, with the criteria they were asked with, and is not
  *   sent while a replacement is on its way (its answer would be thrown away with the old rows).
+ * - A later page's row whose id is shown already is dropped (see `newRows`).
  * - The page counter is the number of pages the shown rows hold; it moves on only when a load-more's
  *   answer lands, so a dropped or failed load-more leaves it where it was (it never skips a page and
  *   never goes below 1), and the retry asks the same page again.
@@ -136,7 +159,7 @@ export class PagedSource<T, C> {
       try {
         const rows = await this.fetch(this._shownCriteria, next);
         if (mine !== this.generation) return;
-        this._rows = [...this._rows, ...rows];
+        this._rows = [...this._rows, ...newRows(this._rows, rows)];
         this._page = next;
         this.changed();
       } catch (e) {

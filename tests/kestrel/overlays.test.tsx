@@ -129,8 +129,8 @@ describe('loading layer', () => {
     const a = deferred<number>();
     const b = deferred<number>();
     act(() => {
-      FutureExtension.done(a.promise, () => {});
-      FutureExtension.done(b.promise, () => {});
+      void FutureExtension.done(a.promise, () => {});
+      void FutureExtension.done(b.promise, () => {});
     });
     expect(loadingLayers()).toBe(1);
     await act(async () => a.resolve(1));
@@ -145,7 +145,7 @@ describe('FutureExtension.done', () => {
     render(<KestrelOverlays />);
     const seen: [number, boolean][] = [];
     await act(async () => {
-      FutureExtension.done(Promise.resolve(7), (r) => {
+      await FutureExtension.done(Promise.resolve(7), (r) => {
         seen.push([r, Overlays.loadingShown]);
       });
     });
@@ -178,6 +178,46 @@ describe('FutureExtension.done', () => {
     );
     expect(toasts()).toEqual(['请求发生错误']);
     expect(loadingLayers()).toBe(0);
+  });
+
+  it.each<[string, () => Promise<number>]>([
+    ['an answer', () => Promise.resolve(1)],
+    ['a failure', () => Promise.reject(new NetworkException())],
+    ['code 401', () => Promise.reject(new RpcCallException(401, 'token.invalid'))],
+  ])('after its screen closed, %s does nothing, and the layer went with the screen', async (_n, answer) => {
+    const login = vi.spyOn(Nav, 'login').mockResolvedValue(undefined);
+    render(<KestrelOverlays />);
+    let open = true;
+    const closers = new Set<() => void>();
+    const scope = {
+      isOpen: () => open,
+      onClose: (l: () => void) => {
+        closers.add(l);
+        return () => closers.delete(l);
+      },
+    };
+    const late = deferred<void>();
+    const onSuccess = vi.fn();
+    let run!: Promise<void>;
+    act(() => {
+      run = FutureExtension.done(late.promise.then(answer), onSuccess, scope);
+    });
+    expect(loadingLayers()).toBe(1);
+    act(() => {
+      open = false;
+      closers.forEach((c) => c());
+    });
+    expect(loadingLayers()).toBe(0);
+    await act(async () => {
+      late.resolve();
+      await run;
+    });
+    expect([onSuccess.mock.calls.length, login.mock.calls.length, toasts(), loadingLayers()]).toEqual([
+      0,
+      0,
+      [],
+      0,
+    ]);
   });
 
   it('code 401 opens the login screen instead of a toast', async () => {

@@ -21,6 +21,7 @@ type Reply = {
   hold?: Promise<void>;
   /** Sends the headers and the first half of the body, then drops the connection. */
   drop?: boolean;
+  location?: string;
 };
 
 let server: http.Server;
@@ -52,6 +53,7 @@ beforeAll(async () => {
       const headers: Record<string, string> = {};
       const ct = r.contentType === undefined ? 'application/json; charset=utf-8' : r.contentType;
       if (ct !== null) headers['content-type'] = ct;
+      if (r.location) headers.location = r.location;
       res.writeHead(r.status ?? 200, headers);
       if (r.drop) {
         res.write(r.body.slice(0, Math.floor(r.body.length / 2)));
@@ -376,6 +378,80 @@ describe('time-out', () => {
   ])('%s: a connection dropped while the reply is read is a network error', async (_kind, run) => {
     reply = () => ({ body: `{"code":200,"data":"${'x'.repeat(4000)}"}`, drop: true });
     await expect(run()).rejects.toBeInstanceOf(NetworkException);
+  });
+});
+
+describe('Idempotency-Key', () => {
+  const keyOf = (s: Seen) => s.headers['idempotency-key'];
+  const uuid4 = /^[0-9a-f]{8}-[0-9a-f]{4}-4[0-9a-f]{3}-[89ab][0-9a-f]{3}-[0-9a-f]{12}$/;
+  const change = (id: number, status = 'producing') =>
+    RpcClient.post('/order/updateStatus', { order: { id, status } }, { stateChanging: true });
+
+  it('goes only with state-changing calls, one UUID v4 per intent', async () => {
+    await RpcClient.post('/order/get', { id: 1 });
+    await change(1);
+    await change(1);
+    await change(2);
+    expect(keyOf(seen[0])).toBeUndefined();
+    const keys = seen.slice(1).map(keyOf);
+    for (const k of keys) expect(k).toMatch(uuid4);
+    expect(new Set(keys).size).toBe(3);
+  });
+
+  it('is sent again by each retry of an intent without an answer, and renewed after a definite one', async () => {
+    const outcomes: Reply[] = [
+      { status: 500, body: 'busy' },
+      { body: '{"code":200,"data":n', drop: true },
+      { status: 302, location: '/elsewhere', body: '' },
+      { body: 'not json' },
+      { body: '{"code":400,"message":"设计确认后才能开始生产"}' },
+      { body: '{"code":200,"data":null}' },
+      { body: '{"code":200,"data":null}' },
+    ];
+    reply = () => outcomes.shift()!;
+    for (let i = 0; i < 5; i++) await change(7).catch(() => undefined);
+    // Another intent meanwhile keeps its own key.
+    await change(8, 'shipped');
+    await change(7);
+    const keys = seen.map(keyOf);
+    expect(keys.slice(0, 4).every((k) => k === keys[0])).toBe(true);
+    // The refusal was the definite answer to the fifth try; the next try of the intent is a new one.
+    expect(keys[4]).toBe(keys[0]);
+    expect(new Set([keys[0], keys[5], keys[6]]).size).toBe(3);
+  });
+
+  it('keeps one key per intent across a time-out', async () => {
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
+    let release!: () => void;
+    const held = new Promise<void>((r) => (release = r));
+    reply = () => ({ body: '{"code":200,"data":null}', hold: held });
+    const first = change(9).catch((e: unknown) => e);
+    await vi.waitFor(() => expect(seen).toHaveLength(1));
+    await vi.advanceTimersByTimeAsync(7000);
+    expect(await first).toBeInstanceOf(TimeoutException);
+    vi.useRealTimers();
+    release();
+    reply = () => ({ body: '{"code":200,"data":null}' });
+    await change(9);
+    expect(keyOf(seen[1])).toBe(keyOf(seen[0]));
+  });
+
+  it("takes the caller's own key when given", async () => {
+    await RpcClient.post('/x', { a: 1 }, { stateChanging: true, idempotencyKey: 'mine' });
+    expect(keyOf(seen[0])).toBe('mine');
+  });
+});
+
+describe('redirects', () => {
+  it.each([301, 302, 303, 307, 308])('a %i is an HTTP error and is not followed', async (status) => {
+    reply = (s) =>
+      s.url === '/portal' ? { body: '{"code":200}' } : { status, location: '/portal', body: '' };
+    const e = await RpcClient.post('/order/delete', { id: 1 }).catch((err: unknown) => err);
+    expect(e).toBeInstanceOf(HttpCallException);
+    expect((e as HttpCallException).status).toBe(status);
+    const u = await RpcClient.upload(new File(['x'], 'a.jpg')).catch((err: unknown) => err);
+    expect(u).toBeInstanceOf(HttpCallException);
+    expect(seen.map((s) => s.url)).not.toContain('/portal');
   });
 });
 

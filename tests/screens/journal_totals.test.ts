@@ -131,6 +131,25 @@ describe('reading the journal window', () => {
     expect(got.rows).toHaveLength(1200);
   });
 
+  it('counts once a row that a booking between two pages pushed onto the next page again', async () => {
+    const j = journalOf(150, now);
+    // A new row booked after page 1 was read shifts every older row one place down the journal.
+    const read = (p: Pageable) => {
+      if (p.page === 1) return j.read(p);
+      j.all.unshift(row('income', 1, new Date(now.getTime() + 60_000), 10_000));
+      return j.read(p);
+    };
+    const got = await readJournalSince(new Date(2000, 0, 1), read);
+    const ids = got.rows.map((r) => r.id);
+    expect(ids).toHaveLength(150);
+    expect(new Set(ids).size).toBe(150);
+    const summary = await loadJournalSummary(now, (p) =>
+      Promise.resolve(got.rows.slice((p.page - 1) * p.size, p.page * p.size)),
+    );
+    expect(summary.months.reduce((s, m) => s + m.income + m.expense, 0)).toBe(150 * 10);
+    expect(journalCsv(got.rows).trim().split('\n')).toHaveLength(151);
+  });
+
   it('reports progress and ends with ReadCancelled when cancelled', async () => {
     const j = journalOf(1000, now);
     const progress: number[] = [];

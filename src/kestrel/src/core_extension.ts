@@ -37,13 +37,25 @@ export function errorToastText(err: unknown): string | undefined {
   return StringExtension.i18n('request.error');
 }
 
+/** The life of the screen a request belongs to: an answer after it closed must change nothing. */
+export interface ScreenScope {
+  isOpen(): boolean;
+  /** Calls `listener` when the screen closes; the returned function stops that. */
+  onClose(listener: () => void): () => void;
+}
+
 export const FutureExtension = {
   /**
    * Runs a one-off request behind the loading layer. Success goes to
    * `onSuccess`; any failure becomes a toast, or the login screen for code 401.
-   * Returns at once; nothing escapes.
+   * With a `scope`, the loading layer goes when its screen closes, and an answer that arrives after
+   * that is dropped: no `onSuccess`, no toast, no login screen. Resolves when all is over; never rejects.
    */
-  done<T>(future: Promise<T>, onSuccess: (result: T) => void | Promise<void>): void {
+  done<T>(
+    future: Promise<T>,
+    onSuccess: (result: T) => void | Promise<void>,
+    scope?: ScreenScope,
+  ): Promise<void> {
     Overlays.showLoading();
     let dismissed = false;
     const dismiss = () => {
@@ -52,13 +64,16 @@ export const FutureExtension = {
         Overlays.dismissLoading();
       }
     };
-    future
+    const stopWatching = scope?.onClose(dismiss);
+    const open = () => scope === undefined || scope.isOpen();
+    return future
       .then(async (result) => {
-        await onSuccess(result);
+        if (open()) await onSuccess(result);
         dismiss();
       })
       .catch((err: unknown) => {
         dismiss();
+        if (!open()) return;
         const text = errorToastText(err);
         if (text === undefined) {
           void Nav.login();
@@ -66,6 +81,7 @@ export const FutureExtension = {
         }
         Log.error(text, err);
         Overlays.showToast(text);
-      });
+      })
+      .finally(() => stopWatching?.());
   },
 };

@@ -5,11 +5,15 @@ import { Log } from './log';
 import { LocalStorage } from './local_storage';
 import { HttpTransport } from '../../platform/http_transport';
 
-/** The reply's HTTP status was not 200. */
+/**
+ * The reply's HTTP status was not 200. Redirects are not followed (a captive portal or a proxy
+ * would turn a POST into a GET whose page reads as anything): a redirect is this error too, with
+ * status 0 on the web, where the page may not see a redirect's status.
+ */
 export class HttpCallException extends Error {
   status: number;
   constructor(status: number, message?: string) {
-    super(message ?? `HTTP status ${status}`);
+    super(message ?? (status === 0 ? 'HTTP redirect not followed' : `HTTP status ${status}`));
     this.name = 'HttpCallException';
     this.status = status;
   }
@@ -262,15 +266,52 @@ async function readBody(reply: Response): Promise<ArrayBuffer> {
   }
 }
 
+/** A random UUID version 4; `crypto.randomUUID` exists only on secure pages, `getRandomValues` everywhere. */
+export function newIdempotencyKey(): string {
+  const b = crypto.getRandomValues(new Uint8Array(16));
+  b[6] = (b[6] & 0x0f) | 0x40;
+  b[8] = (b[8] & 0x3f) | 0x80;
+  const hex = Array.from(b, (x) => x.toString(16).padStart(2, '0')).join('');
+  return `${hex.slice(0, 8)}-${hex.slice(8, 12)}-${hex.slice(12, 16)}-${hex.slice(16, 20)}-${hex.slice(20)}`;
+}
+
+/**
+ * The keys of state-changing calls still waiting for a definite answer, by their intent: the token,
+ * the operation and its exact body. A retry of the same intent (the same action on the same record
+ * with the same target) finds its key here and sends it again, so the server that already did the work
+ * answers from its record instead of doing it twice; a success or a refusal ends the intent, and the
+ * next one gets a new key. Only calls that ended without an answer (time-out, network, a status other
+ * than 200, a reply that cannot be read) leave a key here, so it stays small.
+ */
+const pendingKeys = new Map<string, string>();
+
+function intentKey(intent: string): string {
+  let key = pendingKeys.get(intent);
+  if (key === undefined) {
+    key = newIdempotencyKey();
+    pendingKeys.set(intent, key);
+  }
+  return key;
+}
+
+export interface PostOptions {
+  /** Another server than the one in use (checking an address before switching to it); no token goes. */
+  baseUrl?: string;
+  /** The call changes something on the server: it carries an `Idempotency-Key` for its intent. */
+  stateChanging?: boolean;
+  /**
+   * The intent's key chosen by the caller, for an intent whose body may differ between its tries; by
+   * default the key follows the operation and its body.
+   */
+  idempotencyKey?: string;
+}
+
 /**
  * Posts one remote call. `options.baseUrl` sends it to another server than the one in use (checking
  * an address before switching to it); such a call carries no token, which belongs to the server in use.
+ * A state-changing call carries the `Idempotency-Key` of its intent (see `pendingKeys`).
  */
-async function post(
-  path: string,
-  params: Record<string, unknown>,
-  options?: { baseUrl?: string },
-): Promise<unknown> {
+async function post(path: string, params: Record<string, unknown>, options?: PostOptions): Promise<unknown> {
   MapExtension.removeNulls(params);
   const body = JsonUtils.serialize(params);
   // Settings and the token are read when the call starts.
@@ -278,14 +319,15 @@ async function post(
   const token = elsewhere ? '' : (LocalStorage.token ?? '');
   const url = (elsewhere ? options.baseUrl : RpcClient.baseUrl) + path;
   const seconds = RpcClient.timeoutSeconds;
+  const headers: Record<string, string> = {
+    'Access-Token': token,
+    'content-type': 'text/plain; charset=utf-8',
+  };
+  const intent = options?.stateChanging ? `${token}\n${url}\n${body}` : undefined;
+  if (intent !== undefined) headers['Idempotency-Key'] = options?.idempotencyKey ?? intentKey(intent);
 
   const text = await withTimeout(seconds, async (signal) => {
-    const reply = await send(url, {
-      method: 'POST',
-      headers: { 'Access-Token': token, 'content-type': 'text/plain; charset=utf-8' },
-      body,
-      signal,
-    });
+    const reply = await send(url, { method: 'POST', headers, body, signal, redirect: 'manual' });
     if (reply.status !== 200) {
       // Drain the body so the connection closes; its content is not read.
       reply.body?.cancel().catch(() => {});
@@ -294,6 +336,8 @@ async function post(
     return decodeBody(await readBody(reply), reply.headers.get('content-type'));
   });
   const envelope = parseEnvelope(text);
+  // An envelope is a definite answer: the intent is over, whatever its code.
+  if (intent !== undefined) pendingKeys.delete(intent);
   if (envelope.code === 200) {
     Log.request(url, path, body, { data: envelope.data ?? null });
     return envelope.data ?? null;
@@ -315,7 +359,13 @@ async function upload(file: PlatformFile): Promise<unknown> {
   // A time-out of its own, far beyond a remote call's: a large picture on a slow line takes long,
   // but a transfer that hangs must still end and free its connection.
   const { reply, buffer } = await withTimeout(RpcClient.uploadTimeoutSeconds, async (signal) => {
-    const r = await send(url, { method: 'POST', headers: { 'Access-Token': token }, body: form, signal });
+    const r = await send(url, {
+      method: 'POST',
+      headers: { 'Access-Token': token },
+      body: form,
+      signal,
+      redirect: 'manual',
+    });
     return { reply: r, buffer: await readBody(r) };
   });
   if (reply.status !== 200) throw new HttpCallException(reply.status);

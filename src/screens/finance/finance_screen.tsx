@@ -81,7 +81,7 @@ export function FinanceScreen() {
     if (!planned || !networkAvailable()) return;
     const run = journal.reload(planned.criteria);
     if (planned.throughRunner) {
-      FutureExtension.done(run, () => undefined);
+      void FutureExtension.done(run, () => undefined);
     } else {
       run.catch(() => undefined);
     }

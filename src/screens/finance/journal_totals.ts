@@ -136,7 +136,9 @@ export class ReadCancelled extends Error {
  * Reads journal pages of `JOURNAL_READ_PAGE_SIZE` rows, newest first, until a page holds a row older
  * than `since`, a page comes back short (the journal's end), or `maxPages` pages have been read.
  * `onProgress` hears the number of rows read after each page; `isCancelled` is asked before each
- * page, and a yes ends the reading with `ReadCancelled`.
+ * page, and a yes ends the reading with `ReadCancelled`. Pages are asked by offset, so a row booked
+ * between two of them pushes an older row onto the next page again: a row whose id was read already
+ * is read once, and the summary and the export count and write it once.
  */
 export async function readJournalSince(
   since: Date,
@@ -152,12 +154,19 @@ export async function readJournalSince(
   const maxPages = opts.maxPages ?? SUMMARY_MAX_PAGES;
   const size = opts.pageSize ?? JOURNAL_READ_PAGE_SIZE;
   const rows: CashJournal[] = [];
+  const seen = new Set<number>();
   const sinceTime = since.getTime();
   for (let page = 1; page <= maxPages; page++) {
     if (opts.isCancelled?.()) throw new ReadCancelled();
     const got = await read(new Pageable({ page, size, sort: 'creationTime', desc: true }));
     if (opts.isCancelled?.()) throw new ReadCancelled();
-    rows.push(...got);
+    for (const row of got) {
+      if (row.id !== undefined) {
+        if (seen.has(row.id)) continue;
+        seen.add(row.id);
+      }
+      rows.push(row);
+    }
     opts.onProgress?.(rows.length);
     const reachedStart = got.some(
       (r) => r.creationTime !== undefined && r.creationTime.getTime() < sinceTime,

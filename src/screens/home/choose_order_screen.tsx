@@ -1,7 +1,7 @@
-import { useCallback, useRef, useState } from 'react';
+import { useCallback, useState } from 'react';
 import { IonFooter, IonPage } from '@ionic/react';
 import { IonModal } from '../../widgets/ionic_lazy';
-import { Nav, RpcBuilder, ValueProvider } from '../../kestrel/kestrel';
+import { Nav, RpcBuilder, ValueProvider, reportOutcome, settleAction } from '../../kestrel/kestrel';
 import { Global } from '../../global';
 import type { Item } from '../../models/item';
 import type { Order } from '../../models/order';
@@ -14,7 +14,8 @@ import { useScreenTimers } from '../../widgets/screen_timers';
 import { TitleBar } from '../../widgets/title_bar';
 import { idText } from './appointment_card';
 import { CloseOnBack } from '../../widgets/close_on_back';
-import { completeAppointment, findOrdersToChoose } from './home_requests';
+import { completeAppointment, findOrdersToChoose, isLinked } from './home_requests';
+import { useSubmission } from '../../widgets/submission';
 import './choose_order_screen.css';
 import { openMain } from '../routes';
 import { assetImage } from '../../widgets/asset_image';
@@ -91,7 +92,7 @@ export function ChooseOrderScreen({ id }: { id: number }) {
   const [ticked, setTicked] = useState<number | undefined>();
   const orders = usePagedList<Order, number>(orderPage, id);
   const [sheet, setSheet] = useState<Item[] | undefined>();
-  const busy = useRef(false);
+  const done = useSubmission();
   const timers = useScreenTimers();
 
   const request = useCallback(() => orders.reload(), [orders]);
@@ -107,19 +108,29 @@ export function ChooseOrderScreen({ id }: { id: number }) {
     );
   };
 
+  // "完成" is busy while the conversion runs; a lost answer is settled by reading the ticked order.
   const onDone = () => {
-    if (ticked === undefined || busy.current || !networkAvailable()) return;
-    busy.current = true;
-    completeAppointment(id, orders.rows[ticked]?.id).then(
-      () => {
-        busy.current = false;
+    if (ticked === undefined) return;
+    const orderId = orders.rows[ticked]?.id;
+    void done.submit(async () => {
+      // Without a network nothing is sent; the tick stays.
+      if (!networkAvailable()) return;
+      const outcome = await settleAction(
+        () => completeAppointment(id, orderId),
+        () => isLinked(id, orderId),
+      );
+      if (!timers.isOpen()) return;
+      if (outcome.kind === 'done') {
         void openMain(0, 2);
-      },
-      () => {
-        // Nothing is shown; the tick stays and "完成" may be tapped again.
-        busy.current = false;
-      },
-    );
+        return;
+      }
+      reportOutcome(outcome);
+      // Refused: the list shows the orders as they now are, and a tick by position would point elsewhere.
+      if (outcome.kind === 'refused') {
+        setTicked(undefined);
+        await orders.reload().catch(() => undefined);
+      }
+    });
   };
 
   const _buildProduct = (item: Item, key: number) => {
@@ -196,7 +207,7 @@ export function ChooseOrderScreen({ id }: { id: number }) {
       </div>
       <IonFooter className="choose-order-footer ion-no-border">
         <div className="choose-order-bar">
-          <GradientButton text="完成" onClick={onDone} className="choose-order-done" />
+          <GradientButton text="完成" busy={done.busy} onClick={onDone} className="choose-order-done" />
         </div>
       </IonFooter>
       <HouseInfoSheet lines={sheet} onClose={() => setSheet(undefined)} />

@@ -60,10 +60,13 @@ export function CallSheet({
 /** "确认取消此预约？": a tap beside it does not close it; "确认" keeps it open while the call runs. */
 export function CancelDialog({
   open,
+  busy,
   onConfirm,
   onClose,
 }: {
   open: boolean;
+  /** The cancellation is on its way: "确认" is disabled and marked busy. */
+  busy?: boolean;
   onConfirm: () => void;
   onClose: () => void;
 }) {
@@ -88,6 +91,7 @@ export function CancelDialog({
           {
             text: '确认',
             cssClass: 'alert-button-confirm',
+            htmlAttributes: busy ? { disabled: true, 'aria-busy': 'true' } : {},
             handler: () => {
               onConfirm();
               return false;
@@ -170,12 +174,15 @@ const inputRows: { label: string; fields: [keyof VisitInputs, string][] }[] = [
 export function InfoEntryDialog({
   open,
   inputs,
+  busy,
   onInput,
   onConfirm,
   onClose,
 }: {
   open: boolean;
   inputs: VisitInputs;
+  /** The entry is on its way: "确认" is disabled and marked busy. */
+  busy?: boolean;
   onInput: (field: keyof VisitInputs, text: string) => void;
   onConfirm: () => void;
   onClose: () => void;
@@ -221,7 +228,7 @@ export function InfoEntryDialog({
                 </div>
               ))}
             </div>
-            <GradientButton className="info-entry-confirm" text="确认" onClick={onConfirm} />
+            <GradientButton className="info-entry-confirm" text="确认" busy={busy} onClick={onConfirm} />
           </div>
         </div>
       </IonModal>

@@ -151,6 +151,29 @@ export function refreshHomeList(tab: AppointmentTab, lists: HomeLists): Promise<
   }
 }
 
+/**
+ * Whether an appointment whose change lost its answer has moved from list `from` to list `to`, read
+ * by loading both lists' first pages again (there is no operation that reads one appointment): true
+ * when it shows in `to`, false while it still shows in `from`. Shown in neither first page, the
+ * outcome cannot be told, and this rejects.
+ */
+export async function movedBetween(
+  id: number,
+  from: PagedSource<Appointment, Sorting>,
+  to: PagedSource<Appointment, Sorting>,
+): Promise<boolean> {
+  await Promise.all([from.reload(), to.reload()]);
+  if (to.rows.some((a) => a.id === id)) return true;
+  if (from.rows.some((a) => a.id === id)) return false;
+  throw new Error(`appointment ${id} is on no first page`);
+}
+
+/** Whether the order now belongs to the appointment: the conversion that linked them went through. */
+export async function isLinked(appointmentId: number, orderId: number | undefined): Promise<boolean> {
+  if (orderId === undefined) return false;
+  return (await OrderService.get(orderId)).appointment?.id === appointmentId;
+}
+
 /** The four texts of the information-entry dialog, in the order of its inputs. */
 export interface VisitInputs {
   receptionistName: string;

@@ -7,6 +7,8 @@ import {
   ValueProvider,
   chunkLoader,
   preloadWhenIdle,
+  reportOutcome,
+  settleAction,
 } from '../../kestrel/kestrel';
 import { LazyView } from '../../widgets/lazy_view';
 import { Global } from '../../global';
@@ -15,7 +17,8 @@ import type { Category } from '../../models/category';
 import type { Order } from '../../models/order';
 import { Dialer } from '../../platform/dialer';
 import { PagedList } from '../../widgets/paged_list';
-import { usePagedList } from '../../widgets/paged_source';
+import { usePagedList, type PagedSource } from '../../widgets/paged_source';
+import { useSubmission } from '../../widgets/submission';
 import { useScreenTimers } from '../../widgets/screen_timers';
 import { TitleBar } from '../../widgets/title_bar';
 import { TabPages } from '../../widgets/tab_pages';
@@ -31,6 +34,7 @@ import {
   completedPage,
   emptyVisitInputs,
   loadHomeLists,
+  movedBetween,
   orderCategories,
   recordVisit,
   refreshHomeList,
@@ -99,7 +103,6 @@ export function HomeScreen({ initialTab }: { initialTab?: number }) {
   const [entryTarget, setEntryTarget] = useState<
     { appointmentId: number; categoryId?: number } | undefined
   >();
-  const busy = useRef(false);
   const timers = useScreenTimers();
 
   // A layout effect, so that the category load goes out as the screen is made, before the request
@@ -156,26 +159,50 @@ export function HomeScreen({ initialTab }: { initialTab?: number }) {
   const _showDialog = (appointmentId: number, categoryId: number | undefined) =>
     setEntryTarget({ appointmentId, categoryId });
 
-  // One status change at a time: a second tap while the first call runs is ignored.
-  const runUpdate = (call: () => Promise<unknown>, landing: AppointmentTab) => {
-    if (busy.current || !networkAvailable()) return;
-    busy.current = true;
-    call().then(
-      () => {
-        busy.current = false;
+  // One status change at a time: a second tap while the first call runs sends nothing.
+  const update = useSubmission();
+
+  /**
+   * Runs a change of an appointment from list `from` to list `to`. Done (or found done after a lost
+   * answer), a main screen opens on `landing`; refused, the message shows, the dialog closes and both
+   * lists load again; otherwise the dialog stays with the reason. Nothing happens once the screen closed.
+   */
+  const runUpdate = (
+    call: () => Promise<unknown>,
+    applied: () => Promise<boolean>,
+    landing: AppointmentTab,
+    closeDialog: () => void,
+    from: PagedSource<Appointment, Sorting>,
+    to: PagedSource<Appointment, Sorting>,
+  ) =>
+    void update.submit(async () => {
+      // Without a network nothing is sent and the dialog stays.
+      if (!networkAvailable()) return;
+      const outcome = await settleAction(call, applied);
+      if (!timers.isOpen()) return;
+      if (outcome.kind === 'done') {
         landOn(landing);
-      },
-      () => {
-        // A refused or failed change leaves the dialog as it was; the merchant may retry or close it.
-        busy.current = false;
-      },
-    );
-  };
+        return;
+      }
+      reportOutcome(outcome);
+      if (outcome.kind === 'refused') {
+        closeDialog();
+        await Promise.all([from.reload(), to.reload()]).catch(() => undefined);
+      }
+    });
 
   const onConfirmCancel = () => {
     if (cancelTarget === undefined) return;
     const id = cancelTarget;
-    runUpdate(() => cancelAppointment(id), 3);
+    const l = listsRef.current;
+    runUpdate(
+      () => cancelAppointment(id),
+      () => movedBetween(id, l.designing, l.canceled),
+      3,
+      () => setCancelTarget(undefined),
+      l.designing,
+      l.canceled,
+    );
   };
 
   const onCommitCategory = (index: number) => {
@@ -194,7 +221,15 @@ export function HomeScreen({ initialTab }: { initialTab?: number }) {
     }
     const { appointmentId, categoryId } = entryTarget;
     const typed = inputs;
-    runUpdate(() => recordVisit(appointmentId, categoryId, typed), 1);
+    const l = listsRef.current;
+    runUpdate(
+      () => recordVisit(appointmentId, categoryId, typed),
+      () => movedBetween(appointmentId, l.pending, l.designing),
+      1,
+      () => setEntryTarget(undefined),
+      l.pending,
+      l.designing,
+    );
   };
 
   const idOf = (id?: number | null) => id ?? 0;
@@ -328,6 +363,7 @@ export function HomeScreen({ initialTab }: { initialTab?: number }) {
             />
             <CancelDialog
               open={cancelTarget !== undefined}
+              busy={update.busy}
               onConfirm={onConfirmCancel}
               onClose={() => setCancelTarget(undefined)}
             />
@@ -340,6 +376,7 @@ export function HomeScreen({ initialTab }: { initialTab?: number }) {
             <InfoEntryDialog
               open={entryTarget !== undefined}
               inputs={inputs}
+              busy={update.busy}
               onInput={(field, text) => setInputs((old) => ({ ...old, [field]: text }))}
               onConfirm={onConfirmEntry}
               onClose={() => setEntryTarget(undefined)}

@@ -16,7 +16,7 @@ import { readingTimeText } from '../../widgets/offline_bar';
 import { keptOrder } from './order_requests';
 import { ActionButtonView, Picture } from './order_card';
 import { useOrderActions } from './order_actions';
-import { detailActions, detailHeader, detailLines, type OrderAction } from './order_status';
+import { detailActions, detailHeader, detailLines, orderStatusText, type OrderAction } from './order_status';
 import { openMultiPhoto } from './upload_design_drawings_screen';
 import './orders.css';
 import { assetImage } from '../../widgets/asset_image';
@@ -133,6 +133,16 @@ export function OrderDetailsScreen(props: OrderDetailsScreenProps) {
       controller.request();
     },
     onDeleted: () => Nav.pop(),
+    // The order is shown as it now is: its stage text too, which the list handed over.
+    onRefused: () => {
+      OrderService.get(orderId).then(
+        (order) => {
+          if (mounted.current) setStatusText(orderStatusText(order.status));
+        },
+        () => undefined,
+      );
+      controller.request();
+    },
     uploadDesign: (id) =>
       void openMultiPhoto({
         orderId: id,

@@ -135,6 +135,7 @@ export function OrdersScreen() {
   const actions = useOrderActions({
     onStatusChanged: () => controller.request(),
     onDeleted: () => controller.request(),
+    onRefused: () => controller.request(),
     uploadDesign: (orderId) =>
       void openMultiPhoto({
         orderId,

@@ -1,6 +1,6 @@
 import { IonContent, IonPage } from '@ionic/react';
 import { useEffect, useRef, useState } from 'react';
-import { Kestrel, Nav } from '../../kestrel/kestrel';
+import { Kestrel, Nav, reportOutcome, settleAction } from '../../kestrel/kestrel';
 import { pickImages, type PickedImage } from '../../platform/image_picker';
 import { TempFiles, type LocalFile } from '../../platform/temp_files';
 import { AttachmentService } from '../../services/attachment_service';
@@ -65,32 +65,48 @@ function LocalPicture(props: { file: LocalFile }) {
   return url ? <img className="upload-picture" src={url} alt="" /> : <div className="upload-picture" />;
 }
 
+/** How a run of the upload screen ended: stored, refused by the server (said), or to be tried again. */
+export type DesignUploadResult = 'stored' | 'refused' | 'failed';
+
 /**
  * The uploads of one upload screen. Each run uploads the pictures one by one, in list order, then
- * stores their names in the order; it answers whether the names were stored. A run that failed
- * part-way keeps the names it got: the next run uploads only the pictures still missing, so every
- * picture is stored once, in list order. A run asked for while one is on its way does nothing,
- * since it would upload the same pictures twice.
+ * stores their names in the order. A run that failed part-way keeps the names it got: the next run
+ * uploads only the pictures still missing, so every picture is stored once, in list order. A run
+ * asked for while one is on its way does nothing, since it would upload the same pictures twice.
+ * A store whose answer was lost is settled by reading the order's drawings; a refusal of the store
+ * is shown as it is. Nothing is shown once the screen is gone (`isShown`).
  */
-export function designUpload(files: LocalFile[], id: number): () => Promise<boolean> {
+export function designUpload(
+  files: LocalFile[],
+  id: number,
+  isShown: () => boolean = () => true,
+): () => Promise<DesignUploadResult | undefined> {
   // Uploaded name per picture, by position in the list.
   const uploaded: (string | undefined)[] = [];
   let running = false;
   return async () => {
-    if (running) return false;
+    if (running) return undefined;
     running = true;
     try {
       const list = [...files];
-      for (let i = 0; i < list.length; i++) {
-        if (uploaded[i] !== undefined) continue;
-        uploaded[i] = await AttachmentService.upload(list[i]);
+      try {
+        for (let i = 0; i < list.length; i++) {
+          if (uploaded[i] !== undefined) continue;
+          uploaded[i] = await AttachmentService.upload(list[i]);
+        }
+      } catch (e) {
+        // The screen stays open; the next "完成" goes on where this one stopped.
+        if (isShown()) showLimitRefusal(e);
+        return 'failed';
       }
-      await OrderService.updateDesignImages(id, uploaded.slice(0, list.length).join(','));
-      return true;
-    } catch (e) {
-      // The screen stays open; the next "完成" goes on where this one stopped.
-      showLimitRefusal(e);
-      return false;
+      const names = uploaded.slice(0, list.length).join(',');
+      const outcome = await settleAction(
+        () => OrderService.updateDesignImages(id, names),
+        async () => (await OrderService.get(id)).designImages === names,
+      );
+      if (outcome.kind === 'done') return 'stored';
+      if (isShown()) reportOutcome(outcome);
+      return outcome.kind === 'refused' ? 'refused' : 'failed';
     } finally {
       running = false;
     }
@@ -100,8 +116,11 @@ export function designUpload(files: LocalFile[], id: number): () => Promise<bool
 /** Shows the picked pictures of one order; "完成" uploads them and stores their names in the order. */
 export function UploadDesignDrawingsScreen(props: { files: LocalFile[]; id: number }) {
   const { files, id } = props;
-  const [run] = useState(() => designUpload(files, id));
   const mounted = useRef(true);
+  const [run] = useState(() => designUpload(files, id, () => mounted.current));
+  // A second tap, even in the same frame as the first, sends nothing while the run is on its way.
+  const running = useRef(false);
+  const [busy, setBusy] = useState(false);
   useEffect(() => {
     mounted.current = true;
     return () => {
@@ -114,9 +133,17 @@ export function UploadDesignDrawingsScreen(props: { files: LocalFile[]; id: numb
       Kestrel.showToast('您未选择图片');
       return;
     }
+    if (running.current) return;
     if (!networkAvailable()) return;
+    running.current = true;
     Kestrel.showToast('加载中，完成后自动跳转');
-    if ((await run()) && mounted.current) Nav.pop();
+    setBusy(true);
+    const result = await run();
+    running.current = false;
+    if (!mounted.current) return;
+    setBusy(false);
+    // Stored, or refused (the message is shown): the screen under it loads the order as it now is.
+    if (result === 'stored' || result === 'refused') Nav.pop();
   };
 
   return (
@@ -125,7 +152,13 @@ export function UploadDesignDrawingsScreen(props: { files: LocalFile[]; id: numb
         title="上传设计图纸"
         back="image"
         right={
-          <button type="button" className="upload-done" onClick={() => void upload()}>
+          <button
+            type="button"
+            className="upload-done"
+            disabled={busy}
+            aria-busy={busy || undefined}
+            onClick={() => void upload()}
+          >
             完成
           </button>
         }

@@ -1,9 +1,10 @@
-import { useState } from 'react';
+import { useRef, useState } from 'react';
 import { IonContent, IonPage } from '@ionic/react';
-import { AppProvider, LocalStorage, Log } from '../../kestrel/kestrel';
+import { AppProvider, Kestrel, LocalStorage, Log, Nav, errorToastText } from '../../kestrel/kestrel';
 import { Merchant } from '../../models/merchant';
 import { MerchantService } from '../../services/merchant_service';
 import { GradientButton } from '../../widgets/gradient_button';
+import { useSubmission } from '../../widgets/submission';
 import { TitleBar } from '../../widgets/title_bar';
 import { isNewMerchantAnswer, newMerchantToken } from './first_use';
 import { PhoneAndCodeRows, blurOnOutsideTap } from './account_fields';
@@ -33,40 +34,67 @@ export function AccountBindingScreen({ openId, appleUserId }: AccountBindingScre
   const [code, setCode] = useState('');
   const sendCode = useSendCode('binding');
 
+  const submission = useSubmission();
+  const { isOpen } = submission.scope;
+  // The token of a binding that went through: "完成" then repeats only the merchant lookup, since a
+  // second binding would remove this working token and be refused.
+  const bound = useRef<string | undefined>(undefined);
+
+  /** The binding itself: the token it gave, or undefined when it went on elsewhere or failed. */
+  async function bindIdentity(): Promise<string | undefined> {
+    // One session change: the open request views load once, with the new token (or none).
+    const answer = await AppProvider.batch(async () => {
+      await LocalStorage.removeToken();
+      const a = await MerchantService.firstAuthorization(
+        new Merchant({ phone }),
+        code,
+        openId ?? '',
+        appleUserId ?? '',
+      );
+      if (!isNewMerchantAnswer(a)) await LocalStorage.setToken(a);
+      return a;
+    });
+    if (!isNewMerchantAnswer(answer)) return answer;
+    const token = newMerchantToken(answer);
+    // A not-registered answer without a token is a server fault; nothing usable to go on with.
+    if (token === undefined) {
+      Log.error('firstAuthorization: answer without token');
+      return undefined;
+    }
+    if (isOpen()) openSetPassword({ token, storeToken: true }).catch(logNavigation);
+    return undefined;
+  }
+
   async function _bind() {
-    try {
-      // One session change: the open request views load once, with the new token (or none).
-      const answer = await AppProvider.batch(async () => {
-        await LocalStorage.removeToken();
-        const a = await MerchantService.firstAuthorization(
-          new Merchant({ phone }),
-          code,
-          openId ?? '',
-          appleUserId ?? '',
-        );
-        if (!isNewMerchantAnswer(a)) await LocalStorage.setToken(a);
-        return a;
-      });
-      if (isNewMerchantAnswer(answer)) {
-        const token = newMerchantToken(answer);
-        // A not-registered answer without a token is a server fault; nothing usable to go on with.
-        if (token === undefined) {
-          Log.error('firstAuthorization: answer without token');
-          return;
-        }
-        openSetPassword({ token, storeToken: true }).catch(logNavigation);
+    let token = bound.current;
+    if (token === undefined) {
+      try {
+        token = await bindIdentity();
+      } catch (e) {
+        // A refused binding (a wrong code) shows nothing; the screen stays with what was typed.
+        Log.error('firstAuthorization', e);
         return;
       }
-      const merchant = await MerchantService.findWithAccountId();
-      if (!merchant) {
-        openSetPassword({ token: answer, storeToken: true }).catch(logNavigation);
-      } else {
-        // The same routing as after a phone login: the shop form, the main screen or the review.
-        routeMerchant(merchant);
-      }
+      if (token === undefined) return;
+      bound.current = token;
+    }
+    let merchant;
+    try {
+      merchant = await MerchantService.findWithAccountId();
     } catch (e) {
-      // A refused binding (a wrong code) shows nothing; the screen stays with what was typed.
-      Log.error('firstAuthorization', e);
+      // The identity is bound and its token kept: the lookup's failure is said, and "完成" asks again.
+      if (!isOpen()) return;
+      const text = errorToastText(e);
+      if (text === undefined) void Nav.login();
+      else Kestrel.showToast(text);
+      return;
+    }
+    if (!isOpen()) return;
+    if (!merchant) {
+      openSetPassword({ token, storeToken: true }).catch(logNavigation);
+    } else {
+      // The same routing as after a phone login: the shop form, the main screen or the review.
+      routeMerchant(merchant);
     }
   }
 
@@ -84,7 +112,11 @@ export function AccountBindingScreen({ openId, appleUserId }: AccountBindingScre
           />
           <p className="account-form-note">为了您的账号安全，请绑定手机号</p>
           <div className="form-button">
-            <GradientButton text="完成" onClick={() => void _bind()} />
+            <GradientButton
+              text="完成"
+              busy={submission.busy}
+              onClick={() => void submission.submit(_bind)}
+            />
           </div>
         </div>
       </IonContent>

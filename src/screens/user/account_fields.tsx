@@ -237,7 +237,11 @@ export function PhoneAndCodeRows({
       </LabelFieldRow>
       <LabelFieldRow label="验证码">
         <CodeInput value={code} onChange={onCode} extra={sendCode.fieldProps('code')} />
-        <CountdownButton countdown={sendCode.countdown} onClick={() => sendCode.send(phone)} />
+        <CountdownButton
+          countdown={sendCode.countdown}
+          busy={sendCode.busy}
+          onClick={() => sendCode.send(phone)}
+        />
       </LabelFieldRow>
     </>
   );

@@ -5,6 +5,7 @@ import { MerchantService } from '../../services/merchant_service';
 import { GradientButton } from '../../widgets/gradient_button';
 import { KeptLists, networkAvailable } from '../../widgets/kept_lists';
 import { TitleBar } from '../../widgets/title_bar';
+import { useSubmission } from '../../widgets/submission';
 import { LabelFieldRow, PasswordInput, blurOnOutsideTap } from './account_fields';
 import { checkNewPassword } from './phone_rules';
 import './form_screens.css';
@@ -51,6 +52,7 @@ export function ChangePasswordScreen() {
   const [confirmation, setConfirmation] = useState('');
   const [shown, setShown] = useState({ current: false, password: false, confirmation: false });
   const toggle = (key: keyof typeof shown) => () => setShown((s) => ({ ...s, [key]: !s[key] }));
+  const submission = useSubmission();
 
   const _done = () => {
     const failed =
@@ -65,16 +67,25 @@ export function ChangePasswordScreen() {
       Kestrel.showToast(ChangePasswordTexts.unsupported);
       return;
     }
-    if (!networkAvailable()) return;
-    FutureExtension.done(_change(current, password, confirmation), async (changed) => {
-      if (!changed) {
-        Kestrel.showToast(ChangePasswordTexts.unsupported);
-        return;
-      }
-      // What was kept for offline viewing goes with the old password.
-      await KeptLists.removeAll();
-      Kestrel.showToast(ChangePasswordTexts.changed);
-      Nav.pop();
+    void submission.submit(() => {
+      if (!networkAvailable()) return Promise.resolve();
+      // What was kept for offline viewing goes with the old password, even when the screen has closed.
+      const changing = _change(current, password, confirmation).then(async (changed) => {
+        if (changed) await KeptLists.removeAll();
+        return changed;
+      });
+      return FutureExtension.done(
+        changing,
+        (changed) => {
+          if (!changed) {
+            Kestrel.showToast(ChangePasswordTexts.unsupported);
+            return;
+          }
+          Kestrel.showToast(ChangePasswordTexts.changed);
+          Nav.pop();
+        },
+        submission.scope,
+      );
     });
   };
 
@@ -115,7 +126,7 @@ export function ChangePasswordScreen() {
             />
           </LabelFieldRow>
           <div className="form-button">
-            <GradientButton text="确认修改" onClick={_done} />
+            <GradientButton text="确认修改" busy={submission.busy} onClick={_done} />
           </div>
         </div>
       </IonContent>

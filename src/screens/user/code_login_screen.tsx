@@ -5,6 +5,7 @@ import { MerchantService } from '../../services/merchant_service';
 import { WeChatManager } from '../../we_chat_manager';
 import { Global } from '../../global';
 import { GradientButton } from '../../widgets/gradient_button';
+import { useSubmission } from '../../widgets/submission';
 import { CountdownButton } from '../../widgets/countdown_button';
 import { shieldCheckmarkOutline } from 'ionicons/icons';
 import {
@@ -46,7 +47,11 @@ function CodeLoginScreenBody() {
     return () => WeChatManager.cancel();
   }, []);
 
-  const _login = async () => {
+  const submission = useSubmission();
+
+  const _login = () => submission.submit(_signIn);
+
+  const _signIn = async () => {
     if (!consented(agree)) return;
     if (phone === '') {
       Kestrel.showToast(Messages.enterPhone);
@@ -63,10 +68,10 @@ function CodeLoginScreenBody() {
         await LocalStorage.setToken(await MerchantService.authenticateByPhoneAndCaptchaCode(phone, code));
       });
     } catch (error) {
-      Kestrel.showToast(loginFailureText(error));
+      if (submission.scope.isOpen()) Kestrel.showToast(loginFailureText(error));
       return;
     }
-    await isRegister();
+    if (submission.scope.isOpen()) await isRegister(submission.scope.isOpen);
   };
 
   const _weChat = async () => {
@@ -98,7 +103,11 @@ function CodeLoginScreenBody() {
         </h1>
         <IconFieldRow icon={<FieldIcon name="ic_id.webp" />}>
           <PhoneInput value={phone} onChange={setPhone} extra={sendCode.fieldProps('phone')} />
-          <CountdownButton countdown={sendCode.countdown} onClick={() => sendCode.send(phone)} />
+          <CountdownButton
+            countdown={sendCode.countdown}
+            busy={sendCode.busy}
+            onClick={() => sendCode.send(phone)}
+          />
         </IconFieldRow>
         <IconFieldRow icon={<IonIcon icon={shieldCheckmarkOutline} aria-hidden="true" />}>
           <CodeInput
@@ -109,7 +118,7 @@ function CodeLoginScreenBody() {
           />
         </IconFieldRow>
         <div className="login-button">
-          <GradientButton text="登录" onClick={() => void _login()} />
+          <GradientButton text="登录" busy={submission.busy} onClick={() => void _login()} />
         </div>
         <div className="login-links">
           <button type="button" className="text-link" onClick={() => void openPasswordLogin()}>

@@ -39,13 +39,15 @@ export function routeMerchant(merchant: Merchant): void {
  * with "手机未注册"; any other goes where `merchantDestination` says. A failed lookup shows
  * nothing and leaves the new token stored.
  */
-export async function isRegister(): Promise<void> {
+export async function isRegister(isOpen: () => boolean = () => true): Promise<void> {
   let merchant;
   try {
     merchant = await MerchantService.findWithAccountId();
   } catch {
     return;
   }
+  // The login screen was left meanwhile: nothing opens above what the merchant went to.
+  if (!isOpen()) return;
   if (!merchant) {
     Kestrel.showToast(Messages.notRegistered);
     return;

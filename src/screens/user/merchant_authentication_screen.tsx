@@ -5,6 +5,7 @@ import { FutureExtension, Kestrel, Log } from '../../kestrel/kestrel';
 import { Merchant } from '../../models/merchant';
 import { SHOP_FIELD_MAX_LENGTH } from '../../protocol';
 import { MerchantService } from '../../services/merchant_service';
+import { useSubmission } from '../../widgets/submission';
 import { GradientButton } from '../../widgets/gradient_button';
 import { TitleBar } from '../../widgets/title_bar';
 import { LabelFieldRow, blurOnOutsideTap } from './account_fields';
@@ -70,6 +71,8 @@ export function MerchantAuthenticationScreen() {
   const [contactPhone, setContactPhone] = useState('');
   const [pickerOpen, setPickerOpen] = useState(false);
 
+  const submission = useSubmission();
+
   function _submit() {
     const form = { regionChosen, region, address, name, contactPhone };
     const problem = shopFormProblem(form);
@@ -88,9 +91,15 @@ export function MerchantAuthenticationScreen() {
       address: sent.address,
       contactPhone: sent.contactPhone,
     });
-    FutureExtension.done(MerchantService.update(merchant), () => {
-      pushReview().catch((e: unknown) => Log.error('ExamineScreen', e));
-    });
+    void submission.submit(() =>
+      FutureExtension.done(
+        MerchantService.update(merchant),
+        () => {
+          pushReview().catch((e: unknown) => Log.error('ExamineScreen', e));
+        },
+        submission.scope,
+      ),
+    );
   }
 
   return (
@@ -139,7 +148,7 @@ export function MerchantAuthenticationScreen() {
             />
           </LabelFieldRow>
           <div className="form-button">
-            <GradientButton text="提交审核" onClick={_submit} />
+            <GradientButton text="提交审核" busy={submission.busy} onClick={_submit} />
           </div>
         </div>
       </IonContent>

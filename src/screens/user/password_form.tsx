@@ -1,7 +1,8 @@
 import { useState } from 'react';
 import { IonContent } from '@ionic/react';
-import { Kestrel } from '../../kestrel/kestrel';
+import { Kestrel, type ScreenScope } from '../../kestrel/kestrel';
 import { GradientButton } from '../../widgets/gradient_button';
+import { useSubmission } from '../../widgets/submission';
 import { LabelFieldRow, PasswordInput, blurOnOutsideTap } from './account_fields';
 import { checkNewPassword } from './phone_rules';
 import './form_screens.css';
@@ -10,7 +11,12 @@ import './form_screens.css';
  * The body the two password screens share: the password and its confirmation, each
  * with its own eye, and "完成", which hands a valid pair to `submit`.
  */
-export function PasswordForm({ submit }: { submit: (password: string, confirmation: string) => void }) {
+export function PasswordForm({
+  submit,
+}: {
+  submit: (password: string, confirmation: string, scope: ScreenScope) => Promise<unknown>;
+}) {
+  const done = useSubmission();
   const [password, setPassword] = useState('');
   const [confirmation, setConfirmation] = useState('');
   const [shown, setShown] = useState(false);
@@ -22,7 +28,7 @@ export function PasswordForm({ submit }: { submit: (password: string, confirmati
       Kestrel.showToast(failed);
       return;
     }
-    submit(password, confirmation);
+    void done.submit(() => submit(password, confirmation, done.scope));
   };
 
   return (
@@ -49,7 +55,7 @@ export function PasswordForm({ submit }: { submit: (password: string, confirmati
           />
         </LabelFieldRow>
         <div className="form-button">
-          <GradientButton text="完成" onClick={_done} />
+          <GradientButton text="完成" busy={done.busy} onClick={_done} />
         </div>
       </div>
     </IonContent>

@@ -5,6 +5,7 @@ import { MerchantService } from '../../services/merchant_service';
 import { WeChatManager } from '../../we_chat_manager';
 import { Global } from '../../global';
 import { GradientButton } from '../../widgets/gradient_button';
+import { useSubmission } from '../../widgets/submission';
 import {
   ConsentRow,
   FieldIcon,
@@ -60,7 +61,11 @@ function PasswordLoginScreenBody() {
     };
   }, []);
 
-  const _login = async () => {
+  const submission = useSubmission();
+
+  const _login = () => submission.submit(_signIn);
+
+  const _signIn = async () => {
     if (!consented(agree)) return;
     if (!isNumber(phone)) {
       Kestrel.showToast(Messages.phoneNotNumber);
@@ -76,10 +81,10 @@ function PasswordLoginScreenBody() {
         await LocalStorage.setToken(await MerchantService.authenticateByPhone(phone, password));
       });
     } catch (error) {
-      Kestrel.showToast(loginFailureText(error));
+      if (submission.scope.isOpen()) Kestrel.showToast(loginFailureText(error));
       return;
     }
-    await isRegister();
+    if (submission.scope.isOpen()) await isRegister(submission.scope.isOpen);
   };
 
   const _weChat = () => {
@@ -119,7 +124,7 @@ function PasswordLoginScreenBody() {
             />
           </IconFieldRow>
           <div className="login-button">
-            <GradientButton text="登录" onClick={() => void _login()} />
+            <GradientButton text="登录" busy={submission.busy} onClick={() => void _login()} />
           </div>
           <div className="login-links">
             <button type="button" className="text-link" onClick={() => void openCodeLogin()}>

@@ -4,6 +4,7 @@ import { FutureExtension, Kestrel } from '../../kestrel/kestrel';
 import { MerchantService } from '../../services/merchant_service';
 import { CaptchaService } from '../../services/captcha_service';
 import { useCountdown, type Countdown } from '../../widgets/countdown_button';
+import { useSubmission } from '../../widgets/submission';
 import { Messages, phoneProblem } from './phone_rules';
 
 /** Which screen asks for a code; they differ in the registration check and the fields they blur. */
@@ -30,6 +31,8 @@ const FOCUS_BAR_MS = 100;
 
 export interface SendCode {
   countdown: Countdown;
+  /** Whether a step is on its way (the phone check or the code request): the button takes no tap. */
+  busy: boolean;
   /** The send-code step: a tap on the code button, in either of its looks. */
   send(phone: string): void;
   /** Props for the phone field and the code field, so the step can take and bar their focus. */
@@ -42,6 +45,8 @@ export interface SendCode {
  */
 export function useSendCode(variant: SendCodeVariant): SendCode {
   const countdown = useCountdown();
+  const submission = useSubmission();
+  const { submit, scope } = submission;
   const barred = useRef(false);
   const releaseTimer = useRef<ReturnType<typeof setTimeout> | undefined>(undefined);
   const mounted = useRef(true);
@@ -84,8 +89,8 @@ export function useSendCode(variant: SendCodeVariant): SendCode {
 
   // The SMS request: the loading layer covers it, a refusal shows its message and starts nothing.
   const request = useCallback(
-    (phone: string) => FutureExtension.done(CaptchaService.sendToPhone(phone), sent),
-    [sent],
+    (phone: string) => FutureExtension.done(CaptchaService.sendToPhone(phone), sent, scope),
+    [sent, scope],
   );
 
   const send = useCallback(
@@ -98,24 +103,25 @@ export function useSendCode(variant: SendCodeVariant): SendCode {
         return;
       }
       const check = rule.check;
-      if (!check) {
-        request(phone);
-        return;
-      }
-      MerchantService.findByPhone(phone).then(
-        (exists) => {
+      void submit(async () => {
+        if (check) {
+          let exists: boolean;
+          try {
+            exists = await MerchantService.findByPhone(phone);
+          } catch {
+            // The registration check fails silently.
+            return;
+          }
           if (!mounted.current) return;
           if (exists !== check.expect) {
             Kestrel.showToast(check.message);
             return;
           }
-          request(phone);
-        },
-        // The registration check fails silently.
-        () => undefined,
-      );
+        }
+        await request(phone);
+      });
     },
-    [rule, request],
+    [rule, request, submit],
   );
 
   const fieldProps = useCallback(
@@ -128,5 +134,6 @@ export function useSendCode(variant: SendCodeVariant): SendCode {
     [rule],
   );
 
-  return useMemo(() => ({ countdown, send, fieldProps }), [countdown, send, fieldProps]);
+  const busy = submission.busy;
+  return useMemo(() => ({ countdown, busy, send, fieldProps }), [countdown, busy, send, fieldProps]);
 }

@@ -1,5 +1,5 @@
 import { IonPage } from '@ionic/react';
-import { FutureExtension } from '../../kestrel/kestrel';
+import { FutureExtension, type ScreenScope } from '../../kestrel/kestrel';
 import { MerchantService } from '../../services/merchant_service';
 import { TitleBar } from '../../widgets/title_bar';
 import { KeptLists, networkAvailable } from '../../widgets/kept_lists';
@@ -11,13 +11,19 @@ import { openPasswordLogin } from '../routes';
  * fresh password login screen on top (the next login replaces the session).
  */
 export function SetNewPasswordScreen() {
-  const submit = (password: string, confirmation: string) => {
+  const submit = async (password: string, confirmation: string, scope: ScreenScope) => {
     if (!networkAvailable()) return;
-    FutureExtension.done(MerchantService.updatePassword(password, confirmation), async () => {
-      // What was kept for offline viewing goes with the old password.
-      await KeptLists.removeAll();
-      void openPasswordLogin();
-    });
+    // What was kept for offline viewing goes with the old password, even when the screen has closed.
+    const changed = MerchantService.updatePassword(password, confirmation).then(() =>
+      KeptLists.removeAll().catch(() => undefined),
+    );
+    await FutureExtension.done(
+      changed,
+      () => {
+        void openPasswordLogin();
+      },
+      scope,
+    );
   };
 
   return (

@@ -1,6 +1,6 @@
 import { useEffect } from 'react';
 import { IonPage } from '@ionic/react';
-import { FutureExtension, LocalStorage } from '../../kestrel/kestrel';
+import { FutureExtension, LocalStorage, type ScreenScope } from '../../kestrel/kestrel';
 import { MerchantService } from '../../services/merchant_service';
 import { TitleBar } from '../../widgets/title_bar';
 import { PasswordForm } from './password_form';
@@ -19,11 +19,14 @@ export function SetPasswordScreen({ token, storeToken }: SetPasswordScreenProps)
     if (storeToken && token) LocalStorage.setToken(token).catch(() => undefined);
   }, [storeToken, token]);
 
-  const submit = (password: string, confirmation: string) => {
-    FutureExtension.done(MerchantService.setPassword(password, confirmation), () => {
-      void pushShopForm();
-    });
-  };
+  const submit = (password: string, confirmation: string, scope: ScreenScope) =>
+    FutureExtension.done(
+      MerchantService.setPassword(password, confirmation),
+      () => {
+        void pushShopForm();
+      },
+      scope,
+    );
 
   return (
     <IonPage>

@@ -1,4 +1,4 @@
-import { useCallback, useState, type ReactNode } from 'react';
+import { useCallback, useRef, useState, type ReactNode } from 'react';
 import { IonContent, IonIcon, IonPage } from '@ionic/react';
 import { useIonAlert } from '../../widgets/ionic_lazy';
 import { chevronForward } from 'ionicons/icons';
@@ -61,6 +61,8 @@ function ServerAddressRow() {
   const [draft, setDraft] = useState('');
   const [error, setError] = useState('');
   const [checking, setChecking] = useState(false);
+  // Set at once on a tap, before the disabled buttons are drawn: a second tap in the same frame sends nothing.
+  const saving = useRef(false);
 
   const open = () => {
     setDraft(Global.baseUrl);
@@ -78,7 +80,9 @@ function ServerAddressRow() {
       setEditing(false);
       return;
     }
+    if (saving.current) return;
     if (!networkAvailable()) return;
+    saving.current = true;
     setChecking(true);
     setError('');
     Kestrel.showLoading();
@@ -91,6 +95,7 @@ function ServerAddressRow() {
     } finally {
       Kestrel.dismissLoading();
       setChecking(false);
+      saving.current = false;
     }
     await endSession(async () => {
       if (!(await Global.switchUrl(address))) Kestrel.showToast('服务器地址保存失败');
@@ -122,7 +127,13 @@ function ServerAddressRow() {
         <button type="button" onClick={() => setEditing(false)} disabled={checking}>
           取消
         </button>
-        <button type="button" className="primary" onClick={() => void save()} disabled={checking}>
+        <button
+          type="button"
+          className="primary"
+          onClick={() => void save()}
+          disabled={checking}
+          aria-busy={checking || undefined}
+        >
           保存
         </button>
       </div>
@@ -135,6 +146,7 @@ export function SettingsScreen() {
   const request = useCallback(() => MerchantService.findWithAccountId(), []);
   const [present, dismiss] = useIonAlert();
   const [confirming, setConfirming] = useState(false);
+  const leaving = useRef(false);
 
   // The device's back button closes the open question instead of leaving the screen behind it.
   useBackHandler(() => {
@@ -152,7 +164,18 @@ export function SettingsScreen() {
       cssClass: 'settings-logout-alert',
       buttons: [
         { text: '取消', role: 'cancel', cssClass: 'settings-logout-cancel' },
-        { text: '确定', cssClass: 'settings-logout-confirm', handler: () => void endSession() },
+        {
+          text: '确定',
+          cssClass: 'settings-logout-confirm',
+          handler: () => {
+            // One sign-out, however many taps reach the button before it closes.
+            if (leaving.current) return;
+            leaving.current = true;
+            void endSession().finally(() => {
+              leaving.current = false;
+            });
+          },
+        },
       ],
       onDidDismiss: () => setConfirming(false),
     });
