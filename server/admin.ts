@@ -1,5 +1,5 @@
 // The operator command: npm run server:admin -- approve|reject <phone> [reason] | order <id> <step> |
-// appointment <phone> [measure|design] [name] | seed [--reset]
+// appointment <phone> [measure|design] [name] | withdrawal <id> pay|reject <reason> | seed [--reset]
 // Works on the same database file as the server (DB_FILE), also while the server runs.
 import { openDatabase } from './db/database';
 import { OperatorError, runOperator } from './operator';

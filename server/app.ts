@@ -8,6 +8,7 @@ import { existsSync } from 'node:fs';
 import { readFile } from 'node:fs/promises';
 import { join, relative, resolve, sep } from 'node:path';
 import { merchantForToken } from './auth';
+import { cardSecret } from './card_secret';
 import type { ServerContext, ServerOptions } from './context';
 import { codeSecretFor } from './db/code_secret';
 import { openDatabase } from './db/database';
@@ -31,6 +32,7 @@ import { registerOrder } from './handlers/order';
 import { registerPage } from './handlers/page';
 import { registerWorkCounts } from './handlers/work_counts';
 import { HashQueue } from './hash_queue';
+import { registerWithdrawal } from './handlers/withdrawal';
 import { Routes } from './routes';
 import { isEmpty, seedDemoData } from './seed';
 import { clientKey, SignInLimits } from './sign_in_limits';
@@ -178,6 +180,7 @@ export async function buildServer(opts: ServerOptions): Promise<FastifyInstance>
   const db = openDatabase(opts.databaseFile);
   const ctx: ServerContext = {
     db,
+    cardSecret: cardSecret(opts.databaseFile),
     devStandIns: opts.devStandIns ?? false,
     reviewDelayMs: opts.reviewDelayMs ?? 0,
     attachmentDir: resolve(opts.attachmentDir),
@@ -309,6 +312,7 @@ export async function buildServer(opts: ServerOptions): Promise<FastifyInstance>
   registerCashJournal(routes);
   registerCaptcha(routes);
   registerPage(routes);
+  registerWithdrawal(routes);
   registerDev(routes);
   registerWorkCounts(routes);
 
@@ -343,8 +347,9 @@ export async function buildServer(opts: ServerOptions): Promise<FastifyInstance>
     if (!route.needsSession) return ok(await route.handler({ ctx, body, client }));
     const token = accessToken(req);
     const merchant = merchantForToken(ctx, token);
-    const run = async () => ok(await route.handler({ ctx, body, client, merchant, token: token! }));
     const key = idempotencyKey(req);
+    const run = async () =>
+      ok(await route.handler({ ctx, body, client, merchant, token: token!, idempotencyKey: key }));
     if (key === undefined) return run();
     return runOnce(merchant.id, key, fingerprintOf(req.url.split('?')[0], req.body), run);
   });

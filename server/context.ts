@@ -47,6 +47,8 @@ export interface ServerOptions {
 
 export interface ServerContext {
   db: Db;
+  /** Seals bank card numbers (see card_secret.ts). */
+  cardSecret: Buffer;
   /** Whether the stand-ins answer; switched off when the server listens beyond loopback. */
   devStandIns: boolean;
   reviewDelayMs: number;

@@ -1,8 +1,9 @@
-// The operator's side of the system: shop reviews, the customer's steps of an order's life, and
-// re-creating the demo data. Used by the command line (admin.ts) and by the end-to-end tests.
+// The operator's side of the system: shop reviews, the customer's steps of an order's life, paying
+// out or refusing withdrawals, and re-creating the demo data. Used by the command line (admin.ts) and by the end-to-end tests.
 import { bookJournalRow } from './db/cash_journal';
 import type { Db } from './db/database';
 import { nowText } from './db/time';
+import { settleWithdrawal, withdrawalById } from './db/withdrawal';
 import { clearDatabase, seedDemoData, type SeedOptions } from './seed';
 
 export class OperatorError extends Error {}
@@ -12,6 +13,8 @@ export const USAGE = `usage:
   reject <phone> [reason]                  refuse the shop review with a reason
   order <id> pay|confirm|arrive|complete   the customer pays, confirms the design, receives, completes
   appointment <phone> [measure|design] [name]   a customer books a visit with the merchant (pending)
+  withdrawal <id> pay                      the withdrawal has been paid out to the merchant's card
+  withdrawal <id> reject <reason>          refuse the withdrawal; its amount goes back to the balance
   seed [--reset] [--big]                   seed the demo data into an empty database (--reset: start over;
                                            --big: with 1,000,000 journal rows and 100,000 orders)`;
 
@@ -135,6 +138,20 @@ export async function runOperator(db: Db, args: string[], seed: SeedOptions): Pr
       const name = rest.slice(2).join(' ').trim();
       const appointmentId = addAppointment(db, id, type, name);
       return `appointment ${appointmentId} (${type}) booked with ${rest[0]}`;
+    }
+    case 'withdrawal': {
+      const id = Number(rest[0]);
+      const step = rest[1];
+      const reason = rest.slice(2).join(' ').trim();
+      if (!Number.isSafeInteger(id) || id < 1 || (step !== 'pay' && step !== 'reject')) {
+        throw new OperatorError(USAGE);
+      }
+      if (step === 'reject' && reason === '') throw new OperatorError('a refusal needs a reason');
+      const w = withdrawalById(db, id);
+      if (!w) throw new OperatorError(`no withdrawal ${id}`);
+      if (w.status !== 'pending') throw new OperatorError(`withdrawal ${id} is already ${w.status}`);
+      settleWithdrawal(db, id, step === 'pay' ? { paid: true } : { paid: false, reason }, nowText());
+      return step === 'pay' ? `withdrawal ${id} paid` : `withdrawal ${id} rejected: ${reason}`;
     }
     case 'seed': {
       const reset = rest.includes('--reset');

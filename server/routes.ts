@@ -13,6 +13,8 @@ export interface OpenCall {
 export interface Call extends OpenCall {
   merchant: MerchantRow;
   token: string;
+  /** The caller's key for one intent of a state-changing call, when sent. */
+  idempotencyKey?: string;
 }
 
 type Route =

@@ -70,3 +70,39 @@ export function newMerchantAnswer(token: string): string {
 export const IDEMPOTENCY_KEY_HEADER = 'Idempotency-Key';
 /** The refusal of a key already used with another operation or body. */
 export const IDEMPOTENCY_MISMATCH = { code: 422, message: '请求重复但内容不同' } as const;
+
+/** Withdrawal request status codes: waiting for the operator, paid out, refused (booked back). */
+export const WITHDRAWAL_STATUSES = ['pending', 'paid', 'rejected'] as const;
+export type WithdrawalStatus = (typeof WITHDRAWAL_STATUSES)[number];
+
+/** The texts of the bank card and withdrawal checks: the app's toasts before sending, and the
+ *  server's refusals when a check is passed by. */
+export const WITHDRAWAL_TEXTS = {
+  incompleteCard: '请填写完整的银行卡信息',
+  badCardNumber: '请输入正确的银行卡号',
+  noAmount: '请输入提现金额',
+  tooManyDecimals: '提现金额最多两位小数',
+  belowMinimum: '单笔提现金额不能低于1元',
+  overBalance: '提现金额超过可提现余额',
+} as const;
+
+/** The smallest withdrawal, in fen. */
+export const WITHDRAWAL_MIN_FEN = 100;
+
+/** The longest holder and bank names the server keeps. */
+export const BANK_CARD_NAME_MAX_LENGTH = 30;
+
+/** A bank card number: 12 to 19 digits whose last is the Luhn check digit of the others. */
+export function isBankCardNumber(digits: string): boolean {
+  if (!/^\d{12,19}$/.test(digits)) return false;
+  let sum = 0;
+  for (let i = 0; i < digits.length; i++) {
+    let d = digits.charCodeAt(digits.length - 1 - i) - 48;
+    if (i % 2 === 1) {
+      d *= 2;
+      if (d > 9) d -= 9;
+    }
+    sum += d;
+  }
+  return sum % 10 === 0;
+}

@@ -35,9 +35,9 @@ export function isEmpty(db: Db): boolean {
 
 // prettier-ignore
 const TABLES_CHILD_FIRST = [
-  'session', 'captcha', 'code_request', 'identity_claim', 'reminder', 'cash_journal_month', 'cash_balance',
-  'cash_journal', 'item', 'orders', 'appointment', 'product', 'category', 'app_user', 'page', 'attachment',
-  'merchant',
+  'session', 'captcha', 'code_request', 'identity_claim', 'reminder', 'withdrawal', 'bank_card',
+  'cash_journal_month', 'cash_balance', 'cash_journal', 'item', 'orders', 'appointment', 'product', 'category',
+  'app_user', 'page', 'attachment', 'merchant',
 ];
 
 /** Empties every table and removes the uploaded pictures the database knows of. */
