@@ -5,12 +5,14 @@
 import { afterAll, beforeAll, expect, it } from 'vitest';
 import { JsonUtils } from '../src/kestrel/kestrel';
 import { Appointment } from '../src/models/appointment';
+import { BankCard } from '../src/models/bank_card';
 import { CashJournal } from '../src/models/cash_journal';
 import { Category } from '../src/models/category';
 import { Item } from '../src/models/item';
 import { Merchant } from '../src/models/merchant';
 import { Order } from '../src/models/order';
 import { Page } from '../src/models/page';
+import { Withdrawal } from '../src/models/withdrawal';
 import { APPOINTMENT_STATUSES, ORDER_STATUSES } from '../src/protocol';
 import { startTestServer, type TestServer } from './test_server';
 
@@ -19,6 +21,16 @@ let token: string;
 beforeAll(async () => {
   server = await startTestServer();
   token = await server.signIn();
+  const card = await server.post(
+    '/merchant/saveBankCard',
+    { bankCard: { holderName: '张三', bankName: '招商银行', cardNumber: '4111111111111111' } },
+    token,
+  );
+  await server.post(
+    '/cashJournal/withdraw',
+    { amount: 100.5, bankCardId: (card.data as { id: number }).id },
+    token,
+  );
 });
 afterAll(() => server.close());
 
@@ -72,6 +84,8 @@ const cases: [string, () => Record<string, unknown>, Reader][] = [
     (j) => CashJournal.fromJsonList(j),
   ],
   ['/page/findPage', () => ({ title: '用户协议' }), (j) => Page.fromJsonObject(j)],
+  ['/merchant/findBankCard', () => ({}), (j) => BankCard.fromJsonObject(j)],
+  ['/cashJournal/findWithdrawals', () => ({ pageable: page }), (j) => Withdrawal.fromJsonList(j)],
 ];
 
 it.each(cases)('%s %j reads whole through the app', async (path, body, read) => {

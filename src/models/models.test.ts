@@ -1,6 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { JsonUtils, TimeUtils } from '../kestrel/kestrel';
 import { Appointment } from './appointment';
+import { BankCard } from './bank_card';
 import { CashJournal } from './cash_journal';
 import { Category } from './category';
 import { City } from './city';
@@ -13,6 +14,7 @@ import { Page } from './page';
 import { Pageable } from './pageable';
 import { Product } from './product';
 import { User } from './user';
+import { Withdrawal } from './withdrawal';
 
 type Reader = { fromJson(json: unknown): unknown };
 
@@ -526,6 +528,19 @@ const fullRecords: [string, Reader, Record<string, unknown>][] = [
       order: { id: 9 },
       user: { id: 3 },
       merchant: { id: 1 },
+    },
+  ],
+  ['BankCard', BankCard, { id: 2, holderName: '张三', bankName: '招商银行', cardTail: '0128' }],
+  [
+    'Withdrawal',
+    Withdrawal,
+    {
+      id: 7,
+      amount: 100.5,
+      status: 'rejected',
+      reason: '信息有误',
+      creationTime: '2021-03-05 14:07:09',
+      bankCard: { id: 2 },
     },
   ],
 ];
