@@ -3,7 +3,8 @@ import { CashJournal } from '../models/cash_journal';
 import { CashJournalMonth } from '../models/cash_journal_month';
 import type { Pageable } from '../models/pageable';
 import type { User } from '../models/user';
-import { params } from './result_kinds';
+import { Withdrawal } from '../models/withdrawal';
+import { params, stateChanging } from './result_kinds';
 
 /** The money journal of the current token's merchant. */
 export class CashJournalService {
@@ -27,5 +28,25 @@ export class CashJournalService {
    */
   static async monthlyTotals(from: string, to: string): Promise<CashJournalMonth[]> {
     return CashJournalMonth.fromJsonList(await RpcClient.post('/cashJournal/monthlyTotals', { from, to }));
+  }
+
+  /**
+   * Asks for `amount` yuan (at most two decimals) to be paid out to the bank card; the server holds it
+   * at once. `idempotencyKey` is the key of this one intent, the same on every retry of it.
+   */
+  static async withdraw(amount: number, bankCardId: number, idempotencyKey: string): Promise<Withdrawal> {
+    return Withdrawal.fromJsonObject(
+      await RpcClient.post('/cashJournal/withdraw', params({ amount, bankCardId }), {
+        ...stateChanging,
+        idempotencyKey,
+      }),
+    );
+  }
+
+  /** One page of the merchant's withdrawal requests, newest first. */
+  static async findWithdrawals(pageable: Pageable): Promise<Withdrawal[]> {
+    return Withdrawal.fromJsonList(
+      await RpcClient.post('/cashJournal/findWithdrawals', params({ pageable })),
+    );
   }
 }

@@ -1,4 +1,5 @@
 import { RpcClient } from '../kestrel/kestrel';
+import { BankCard } from '../models/bank_card';
 import { Merchant } from '../models/merchant';
 import { WorkCounts } from '../models/work_counts';
 import { asFlag, asText, params, stateChanging } from './result_kinds';
@@ -21,6 +22,21 @@ export class MerchantService {
   /** The merchant of the current token; the finance screen reads its `balanceAmount`. */
   static async findBalanceAmountWithAccountId(): Promise<Merchant> {
     return Merchant.fromJsonObject(await RpcClient.post('/merchant/findBalanceAmountWithAccountId', {}));
+  }
+
+  /** The card the balance is paid out to, or none while the merchant has saved none. */
+  static async findBankCard(): Promise<BankCard | undefined> {
+    const data = await RpcClient.post('/merchant/findBankCard', {});
+    return data === null || data === undefined ? undefined : BankCard.fromJsonObject(data);
+  }
+
+  /** Stores the card to pay out to, replacing any earlier one; only the last four digits come back. */
+  static async saveBankCard(bankCard: {
+    holderName: string;
+    bankName: string;
+    cardNumber: string;
+  }): Promise<BankCard> {
+    return BankCard.fromJsonObject(await RpcClient.post('/merchant/saveBankCard', params({ bankCard })));
   }
 
   /** Whether a merchant with this phone exists. */

@@ -4,6 +4,7 @@ import type { AddressInfo } from 'node:net';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { RpcClient } from '../kestrel/kestrel';
 import { Appointment } from '../models/appointment';
+import { BankCard } from '../models/bank_card';
 import { CashJournal } from '../models/cash_journal';
 import { CashJournalMonth } from '../models/cash_journal_month';
 import { Category } from '../models/category';
@@ -13,6 +14,7 @@ import { Order } from '../models/order';
 import { Page } from '../models/page';
 import { Pageable } from '../models/pageable';
 import { User } from '../models/user';
+import { Withdrawal } from '../models/withdrawal';
 import { WorkCounts } from '../models/work_counts';
 import { AppointmentService } from './appointment_service';
 import { AttachmentService } from './attachment_service';
@@ -68,6 +70,8 @@ type ServiceCase = {
   data: unknown;
   result?: unknown;
   error?: TypeErrorConstructor;
+  /** The "Idempotency-Key" header the call must carry. */
+  key?: string;
 };
 
 const cases: ServiceCase[] = [
@@ -499,6 +503,56 @@ const cases: ServiceCase[] = [
     result: [new CashJournalMonth({ month: '2026-12', income: 1280.5, expense: 0 })],
   },
   {
+    name: 'CashJournalService.withdraw sends the amount, the card and the key of the intent',
+    call: () => CashJournalService.withdraw(100.5, 3, 'c0ffee00-0000-4000-8000-000000000001'),
+    path: '/cashJournal/withdraw',
+    body: { amount: 100.5, bankCardId: 3 },
+    key: 'c0ffee00-0000-4000-8000-000000000001',
+    data: { id: 9, amount: 100.5, status: 'pending', bankCard: { id: 3, cardTail: '0128' } },
+    result: new Withdrawal({
+      id: 9,
+      amount: 100.5,
+      status: 'pending',
+      bankCard: new BankCard({ id: 3, cardTail: '0128' }),
+    }),
+  },
+  {
+    name: 'CashJournalService.findWithdrawals',
+    call: () => CashJournalService.findWithdrawals(page1),
+    path: '/cashJournal/findWithdrawals',
+    body: { pageable: pagedBody },
+    data: [{ id: 9, status: 'rejected', reason: '信息有误', creationTime: '2021-03-05 14:07:09' }],
+    result: [
+      new Withdrawal({
+        id: 9,
+        status: 'rejected',
+        reason: '信息有误',
+        creationTime: new Date(2021, 2, 5, 14, 7, 9),
+      }),
+    ],
+  },
+  {
+    name: 'MerchantService.findBankCard of null data gives none',
+    call: () => MerchantService.findBankCard(),
+    path: '/merchant/findBankCard',
+    body: {},
+    data: null,
+    result: undefined,
+  },
+  {
+    name: 'MerchantService.saveBankCard sends the whole number and reads the card back',
+    call: () =>
+      MerchantService.saveBankCard({
+        holderName: '张三',
+        bankName: '招商银行',
+        cardNumber: '6222021234567890128',
+      }),
+    path: '/merchant/saveBankCard',
+    body: { bankCard: { holderName: '张三', bankName: '招商银行', cardNumber: '6222021234567890128' } },
+    data: { id: 3, holderName: '张三', bankName: '招商银行', cardTail: '0128' },
+    result: new BankCard({ id: 3, holderName: '张三', bankName: '招商银行', cardTail: '0128' }),
+  },
+  {
     name: 'CaptchaService.sendToPhone',
     call: () => CaptchaService.sendToPhone('13800000000'),
     path: '/captcha/sendToPhone',
@@ -541,6 +595,7 @@ const cases: ServiceCase[] = [
 // The operations that change something on the server: each carries an Idempotency-Key, no other does.
 const STATE_CHANGING = new Set([
   '/appointment/update',
+  '/cashJournal/withdraw',
   '/merchant/update',
   '/merchant/setPassword',
   '/merchant/updatePassword',
@@ -552,7 +607,7 @@ const STATE_CHANGING = new Set([
 ]);
 
 describe('service operations', () => {
-  it.each(cases)('$name', async ({ call, path, body, data, result, error }) => {
+  it.each(cases)('$name', async ({ call, path, body, data, result, error, key }) => {
     received = [];
     replyData = data;
     const outcome = call();
@@ -562,6 +617,7 @@ describe('service operations', () => {
     expect(received).toHaveLength(1);
     expect(received[0].url).toBe(`/api${path}`);
     expect(received[0].key !== undefined).toBe(STATE_CHANGING.has(path));
+    if (key !== undefined) expect(received[0].key).toBe(key);
     if (body) {
       // The text itself: the keys in this order and nothing else.
       expect(received[0].body).toBe(JSON.stringify(body));
