@@ -278,8 +278,15 @@ test('the finance tab: journal, search menu, export sheet and its date wheel, th
   await expect(sheet).toBeHidden();
 
   await finance.getByText('提现余额').click();
-  await expect(page.locator('.withdrawal-screen')).toBeVisible();
+  const withdrawal = page.locator('.withdrawal-screen');
+  await expect(withdrawal.getByText('保存银行卡')).toBeVisible();
   await audit(page, 'withdrawal', found);
+  await withdrawal.getByPlaceholder('请输入姓名').fill('王小明');
+  await withdrawal.getByPlaceholder('请输入银行名称').fill('招商银行');
+  await withdrawal.getByPlaceholder('请输入银行卡号').fill('4111111111111111');
+  await withdrawal.getByText('保存银行卡').click();
+  await expect(withdrawal.getByText('暂无数据')).toBeVisible();
+  await audit(page, 'withdrawal amount and records', found);
   await topPage(page).getByRole('button', { name: '返回', exact: true }).click();
 
   await page.locator('.finance-screen').last().getByRole('button', { name: '设置', exact: true }).click();

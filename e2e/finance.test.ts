@@ -302,6 +302,10 @@ test('a search without hits shows 没有找到相关记录 in place of the foote
 test('the withdrawal form takes text, sends nothing, and back returns to the finance tab as it was', async ({
   page,
 }) => {
+  // A server without withdrawals: the form is the plain one of three inputs.
+  await page.route('**/api/merchant/findBankCard', (route) =>
+    route.fulfill({ json: { code: 404, message: '接口不存在', data: null, fault: null } }),
+  );
   await chooseOption(page, '订单号');
   const shownBefore = await cards(page).evaluateAll((els) =>
     els.map((e) => e.getAttribute('data-journal-id')),
@@ -314,7 +318,9 @@ test('the withdrawal form takes text, sends nothing, and back returns to the fin
   await page.getByPlaceholder('请输入银行名称').fill('招商银行');
   await page.getByPlaceholder('请输入银行卡号').fill('6225 abcd');
   await expect(page.getByPlaceholder('请输入银行卡号')).toHaveValue('6225 abcd');
-  expect(calls.calls).toEqual([]);
+  // Only the first call, refused as unknown.
+  const firstCall = [{ path: '/merchant/findBankCard', body: {} }];
+  expect(calls.sent()).toEqual(firstCall);
 
   await page.goBack();
   await expect(page.locator('.withdrawal-screen')).toHaveCount(0);
@@ -323,7 +329,7 @@ test('the withdrawal form takes text, sends nothing, and back returns to the fin
     els.map((e) => e.getAttribute('data-journal-id')),
   );
   expect(shownAfter).toEqual(shownBefore);
-  expect(calls.calls).toEqual([]);
+  expect(calls.sent()).toEqual(firstCall);
 
   // The title bar's image opens a fresh main screen on the finance tab, above the form.
   await financePage(page).getByText('提现余额').click();

@@ -33,7 +33,8 @@ export const pageTable: PageTable = {
   chooseOrder: (appointmentId) =>
     lazyPage(chooseOrderScreen, (m) => <m.ChooseOrderScreen id={appointmentId} />),
   settings: () => lazyPage(settingsScreen, (m) => <m.SettingsScreen />),
-  withdrawal: () => lazyPage(withdrawalScreen, (m) => <m.WithdrawalScreen />),
+  withdrawal: (onWithdrawn) =>
+    lazyPage(withdrawalScreen, (m) => <m.WithdrawalScreen onWithdrawn={onWithdrawn} />),
   preloadAfterLogin: () => preloadWhenIdle(mainScreen, accountScreens),
   preloadFromAppointments: () => preloadWhenIdle(chooseOrderScreen),
   loadMain: mainScreen,

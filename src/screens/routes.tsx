@@ -26,7 +26,8 @@ export interface PageTable {
   aboutUs(title: string): Page;
   chooseOrder(appointmentId: number): Page;
   settings(): Page;
-  withdrawal(): Page;
+  /** `onWithdrawn` is told when a withdrawal request was made there. */
+  withdrawal(onWithdrawn?: () => void): Page;
   /** On the login screen: what a merchant most likely opens next, loaded while the app is idle. */
   preloadAfterLogin(): void;
   /** On the appointments page: the dialogs' next screen, loaded while the app is idle. */
@@ -65,7 +66,7 @@ export const Routes: PageTable = {
   aboutUs: (title) => () => pages().aboutUs(title)(),
   chooseOrder: (appointmentId) => () => pages().chooseOrder(appointmentId)(),
   settings: () => () => pages().settings()(),
-  withdrawal: () => () => pages().withdrawal()(),
+  withdrawal: (onWithdrawn) => () => pages().withdrawal(onWithdrawn)(),
   preloadAfterLogin: () => pages().preloadAfterLogin(),
   preloadFromAppointments: () => pages().preloadFromAppointments(),
   loadMain: () => pages().loadMain(),
@@ -159,7 +160,7 @@ export function openSettings(): Promise<unknown> {
   return Nav.push(Routes.settings());
 }
 
-/** Opens the withdrawal form above the current screen. */
-export function openWithdrawal(): Promise<unknown> {
-  return Nav.push(Routes.withdrawal());
+/** Opens the withdrawal screen above the current screen; `onWithdrawn` hears of every request made there. */
+export function openWithdrawal(onWithdrawn?: () => void): Promise<unknown> {
+  return Nav.push(Routes.withdrawal(onWithdrawn));
 }

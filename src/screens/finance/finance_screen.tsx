@@ -113,7 +113,18 @@ export function FinanceScreen() {
         <div className="finance-balance" data-testid="balance">
           {balanceText(merchant)}
         </div>
-        <button type="button" className="finance-withdraw" onClick={() => void openWithdrawal()}>
+        <button
+          type="button"
+          className="finance-withdraw"
+          onClick={() => {
+            // Back from a withdrawal, the balance and the journal are read again; otherwise the tab
+            // shows as it was left.
+            let withdrawn = false;
+            void openWithdrawal(() => (withdrawn = true)).then(() => {
+              if (withdrawn) controller.request();
+            });
+          }}
+        >
           提现余额
         </button>
       </div>
