@@ -159,6 +159,50 @@ test('a refusal is said; a lost reply is found among the records; a rejected amo
   await expect(withdrawable).toHaveText('可提现余额 ¥10.0');
 });
 
+test('a try that never reached the server is said, and its retry carries the same key; a new amount, a new key', async ({
+  page,
+  server,
+  faults,
+}) => {
+  await openSignedIn(page, server);
+  await openWithdrawal(page);
+  const s = screen(page);
+  await s.getByPlaceholder('请输入姓名').fill('王小明');
+  await s.getByPlaceholder('请输入银行名称').fill('招商银行');
+  await s.getByPlaceholder('请输入银行卡号').fill('4111111111111111');
+  await s.getByText('保存银行卡').click();
+  await expect(s.getByText('暂无数据')).toBeVisible();
+
+  faults.allowConsole(networkConsoleError, 'the first withdrawal try is cut off on purpose');
+  const keys: (string | undefined)[] = [];
+  await page.route('**/api/cashJournal/withdraw', async (route) => {
+    keys.push(route.request().headers()['idempotency-key']);
+    if (keys.length === 1) await route.abort('connectionreset');
+    else await route.continue();
+  });
+  const amount = s.getByPlaceholder('请输入提现金额');
+  const ask = async (text: string) => {
+    await expect(page.locator('ion-alert')).toHaveCount(0);
+    await s.getByText('确认提现').click();
+    await confirm(page, `确认提现 ¥${text} 到 招商银行 尾号1111？`);
+  };
+  await amount.fill('3');
+  await ask('3.0');
+  await expect(toast(page).last()).toHaveText('网络错误');
+  await expect(s.getByText('暂无数据')).toBeVisible();
+  await ask('3.0');
+  await expect(toast(page).last()).toHaveText('提现申请已提交');
+  await expect(s.locator('.withdrawal-record')).toHaveCount(1);
+
+  await amount.fill('4');
+  await ask('4.0');
+  await expect(s.locator('.withdrawal-record')).toHaveCount(2);
+  expect(keys).toHaveLength(3);
+  expect(keys[0]).toMatch(/^[0-9a-f]{8}-[0-9a-f]{4}-4[0-9a-f]{3}-[89ab][0-9a-f]{3}-[0-9a-f]{12}$/);
+  expect(keys[1]).toBe(keys[0]);
+  expect(keys[2]).not.toBe(keys[0]);
+});
+
 test('a server without withdrawals: the plain form, and nothing sent after the first refusal', async ({
   page,
   server,
