@@ -229,3 +229,22 @@ test('a server without withdrawals: the plain form, and nothing sent after the f
   await expect(screen(page).getByPlaceholder('请输入姓名')).toHaveValue('');
   expect(calls.sent()).toEqual([{ path: '/merchant/findBankCard', body: {} }]);
 });
+
+test('a failed first call keeps what was typed and offers a retry', async ({ page, server, faults }) => {
+  faults.allowConsole(networkConsoleError, 'the first call is cut off on purpose');
+  let tries = 0;
+  await page.route('**/api/merchant/findBankCard', (route) =>
+    ++tries === 1 ? route.abort('connectionrefused') : route.continue(),
+  );
+  await openSignedIn(page, server);
+  await openWithdrawal(page);
+  const s = screen(page);
+  const retry = s.getByRole('button', { name: '网络错误，点击重试' });
+  await expect(retry).toBeVisible();
+  await s.getByPlaceholder('请输入姓名').fill('王小明');
+  await s.getByPlaceholder('请输入银行卡号').fill('4111 1111 1111 1111');
+  await retry.click();
+  await expect(s.getByText('保存银行卡')).toBeVisible();
+  await expect(s.getByPlaceholder('请输入姓名')).toHaveValue('王小明');
+  await expect(s.getByPlaceholder('请输入银行卡号')).toHaveValue('4111 1111 1111 1111');
+});
