@@ -62,6 +62,23 @@ export const generatedReaders: Record<string, GeneratedRecord> = {
       return r;
     },
   },
+  BankCard: {
+    construct: function (this: Data, init?: object) {
+      this.id = undefined;
+      this.holderName = undefined;
+      this.bankName = undefined;
+      this.cardTail = undefined;
+      if (init) Object.assign(this, init);
+    },
+    read: (Kind, _fields) => (o) => {
+      const r = new Kind();
+      r.id = readInt(o.id, 'id');
+      r.holderName = readText(o.holderName, 'holderName');
+      r.bankName = readText(o.bankName, 'bankName');
+      r.cardTail = readText(o.cardTail, 'cardTail');
+      return r;
+    },
+  },
   CashJournal: {
     construct: function (this: Data, init?: object) {
       this.id = undefined;
@@ -429,6 +446,27 @@ export const generatedReaders: Record<string, GeneratedRecord> = {
       r.clockingQuantity = readInt(o.clockingQuantity, 'clockingQuantity');
       r.inviteQuantity = readInt(o.inviteQuantity, 'inviteQuantity');
       r.inviter = fields.inviter.read(o.inviter, 'inviter');
+      return r;
+    },
+  },
+  Withdrawal: {
+    construct: function (this: Data, init?: object) {
+      this.id = undefined;
+      this.amount = undefined;
+      this.status = undefined;
+      this.reason = undefined;
+      this.creationTime = undefined;
+      this.bankCard = undefined;
+      if (init) Object.assign(this, init);
+    },
+    read: (Kind, fields) => (o) => {
+      const r = new Kind();
+      r.id = readInt(o.id, 'id');
+      r.amount = readDecimal(o.amount, 'amount');
+      r.status = readText(o.status, 'status');
+      r.reason = readText(o.reason, 'reason');
+      r.creationTime = readDateTime(o.creationTime, 'creationTime');
+      r.bankCard = fields.bankCard.read(o.bankCard, 'bankCard');
       return r;
     },
   },
