@@ -35,8 +35,10 @@ function amountFen(body: Json): number {
     throw invalidParameter('amount', 'not a number');
   if (amount <= 0) throw refused(WITHDRAWAL_TEXTS.noAmount, 'NoAmount');
   const fen = Math.round(amount * 100);
+  // Beyond whole fen that a double holds exactly, it is beyond any balance too.
+  if (!Number.isSafeInteger(fen)) throw refused(WITHDRAWAL_TEXTS.overBalance, 'OverBalance');
   // 100.5 arrives as the double nearest 100.5, which is what 10050 / 100 gives; 100.505 is not.
-  if (!Number.isSafeInteger(fen) || fen / 100 !== amount) {
+  if (fen / 100 !== amount) {
     throw refused(WITHDRAWAL_TEXTS.tooManyDecimals, 'TooManyDecimals');
   }
   if (fen < WITHDRAWAL_MIN_FEN) throw refused(WITHDRAWAL_TEXTS.belowMinimum, 'BelowMinimum');
