@@ -17,6 +17,7 @@ import { formatDecimal } from '../../models/number_format';
 import type { Withdrawal } from '../../models/withdrawal';
 import { MerchantService } from '../../services/merchant_service';
 import { GradientButton } from '../../widgets/gradient_button';
+import { networkAvailable } from '../../widgets/kept_lists';
 import { PagedList } from '../../widgets/paged_list';
 import { usePagedList } from '../../widgets/paged_source';
 import { useScreenTimers } from '../../widgets/screen_timers';
@@ -100,6 +101,7 @@ export function WithdrawalScreen({ onWithdrawn }: { onWithdrawn?: () => void } =
       Kestrel.showToast(refusal);
       return;
     }
+    if (!networkAvailable()) return;
     FutureExtension.done(
       MerchantService.saveBankCard({ holderName: holderName.trim(), bankName: bankName.trim(), cardNumber }),
       (card) => {
@@ -260,7 +262,16 @@ function WithdrawPart(props: { card: BankCard; onChangeCard: () => void; onWithd
       cssClass: 'withdrawal-alert',
       buttons: [
         { text: '暂不', role: 'cancel', cssClass: 'withdrawal-alert-cancel' },
-        { text: '确定', cssClass: 'withdrawal-alert-confirm', handler: () => void send(wanted) },
+        {
+          text: '确定',
+          cssClass: 'withdrawal-alert-confirm',
+          // Without a connection nothing is sent and the question stays for a try once it is back.
+          handler: () => {
+            if (!networkAvailable()) return false;
+            void send(wanted);
+            return true;
+          },
+        },
       ],
       // From the start of its closing: a back press as it fades out is the screen's again.
       onWillDismiss: () => {
