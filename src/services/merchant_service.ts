@@ -30,7 +30,12 @@ export class MerchantService {
     return data === null || data === undefined ? undefined : BankCard.fromJsonObject(data);
   }
 
-  /** Stores the card to pay out to, replacing any earlier one; only the last four digits come back. */
+  /**
+   * Stores the card to pay out to, replacing any earlier one; only the last four digits come back.
+   * Sent without an idempotency key: saving the same card twice does no harm, and a server that keeps
+   * a fingerprint of each keyed body would keep one of the card number, which has few enough digits
+   * to be found from it.
+   */
   static async saveBankCard(bankCard: {
     holderName: string;
     bankName: string;
