@@ -188,7 +188,7 @@ test('a try that never reached the server is said, and its retry carries the sam
   };
   await amount.fill('3');
   await ask('3.0');
-  await expect(toast(page).last()).toHaveText('网络错误');
+  await expect(toast(page).last()).toHaveText('网络不稳定，操作未完成，请重试');
   await expect(s.getByText('暂无数据')).toBeVisible();
   await ask('3.0');
   await expect(toast(page).last()).toHaveText('提现申请已提交');

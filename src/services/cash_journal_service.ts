@@ -32,14 +32,11 @@ export class CashJournalService {
 
   /**
    * Asks for `amount` yuan (at most two decimals) to be paid out to the bank card; the server holds it
-   * at once. `idempotencyKey` is the key of this one intent, the same on every retry of it.
+   * at once. A state-changing call: its retries carry the same Idempotency-Key.
    */
-  static async withdraw(amount: number, bankCardId: number, idempotencyKey: string): Promise<Withdrawal> {
+  static async withdraw(amount: number, bankCardId: number): Promise<Withdrawal> {
     return Withdrawal.fromJsonObject(
-      await RpcClient.post('/cashJournal/withdraw', params({ amount, bankCardId }), {
-        ...stateChanging,
-        idempotencyKey,
-      }),
+      await RpcClient.post('/cashJournal/withdraw', params({ amount, bankCardId }), stateChanging),
     );
   }
 

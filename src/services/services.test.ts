@@ -70,8 +70,6 @@ type ServiceCase = {
   data: unknown;
   result?: unknown;
   error?: TypeErrorConstructor;
-  /** The "Idempotency-Key" header the call must carry. */
-  key?: string;
 };
 
 const cases: ServiceCase[] = [
@@ -503,11 +501,10 @@ const cases: ServiceCase[] = [
     result: [new CashJournalMonth({ month: '2026-12', income: 1280.5, expense: 0 })],
   },
   {
-    name: 'CashJournalService.withdraw sends the amount, the card and the key of the intent',
-    call: () => CashJournalService.withdraw(100.5, 3, 'c0ffee00-0000-4000-8000-000000000001'),
+    name: 'CashJournalService.withdraw sends the amount and the card',
+    call: () => CashJournalService.withdraw(100.5, 3),
     path: '/cashJournal/withdraw',
     body: { amount: 100.5, bankCardId: 3 },
-    key: 'c0ffee00-0000-4000-8000-000000000001',
     data: { id: 9, amount: 100.5, status: 'pending', bankCard: { id: 3, cardTail: '0128' } },
     result: new Withdrawal({
       id: 9,
@@ -596,6 +593,7 @@ const cases: ServiceCase[] = [
 const STATE_CHANGING = new Set([
   '/appointment/update',
   '/cashJournal/withdraw',
+  // merchant/saveBankCard goes without one: see MerchantService.saveBankCard.
   '/merchant/update',
   '/merchant/setPassword',
   '/merchant/updatePassword',
@@ -607,7 +605,7 @@ const STATE_CHANGING = new Set([
 ]);
 
 describe('service operations', () => {
-  it.each(cases)('$name', async ({ call, path, body, data, result, error, key }) => {
+  it.each(cases)('$name', async ({ call, path, body, data, result, error }) => {
     received = [];
     replyData = data;
     const outcome = call();
@@ -617,7 +615,6 @@ describe('service operations', () => {
     expect(received).toHaveLength(1);
     expect(received[0].url).toBe(`/api${path}`);
     expect(received[0].key !== undefined).toBe(STATE_CHANGING.has(path));
-    if (key !== undefined) expect(received[0].key).toBe(key);
     if (body) {
       // The text itself: the keys in this order and nothing else.
       expect(received[0].body).toBe(JSON.stringify(body));

@@ -8,7 +8,6 @@ import {
   cardFormRefusal,
   fenInput,
   groupedCardNumber,
-  newIntentKey,
 } from './withdrawal_requests';
 
 describe('the amount', () => {
@@ -74,18 +73,4 @@ describe('the card', () => {
     expect(cardFormRefusal('张三', '招商银行', '4111111111111112')).toBe('请输入正确的银行卡号');
     expect(cardFormRefusal('张三', '招商银行', '4111111111111111')).toBeUndefined();
   });
-});
-
-it('makes UUID v4 keys, also without randomUUID', () => {
-  const uuid = /^[0-9a-f]{8}-[0-9a-f]{4}-4[0-9a-f]{3}-[89ab][0-9a-f]{3}-[0-9a-f]{12}$/;
-  expect(newIntentKey()).toMatch(uuid);
-  const original = crypto.randomUUID;
-  Object.defineProperty(crypto, 'randomUUID', { value: undefined, configurable: true });
-  try {
-    const keys = new Set(Array.from({ length: 50 }, () => newIntentKey()));
-    expect(keys.size).toBe(50);
-    for (const k of keys) expect(k).toMatch(uuid);
-  } finally {
-    Object.defineProperty(crypto, 'randomUUID', { value: original, configurable: true });
-  }
 });

@@ -1,6 +1,6 @@
 // The withdrawal screen's requests and the rules of its inputs, apart from its view. Money is counted
 // in whole fen here: the balance, the amount typed and the amounts of the requests.
-import { RpcCallException } from '../../kestrel/kestrel';
+import { settleAction, type ActionOutcome } from '../../kestrel/kestrel';
 import type { BankCard } from '../../models/bank_card';
 import { Pageable } from '../../models/pageable';
 import type { Merchant } from '../../models/merchant';
@@ -99,56 +99,33 @@ export function withdrawalPage(_criteria: undefined, page: number): Promise<With
   return CashJournalService.findWithdrawals(new Pageable({ page, size: 20 }));
 }
 
-/** A new idempotency key (UUID v4), also where the page is not a secure context. */
-export function newIntentKey(): string {
-  if (typeof crypto.randomUUID === 'function') return crypto.randomUUID();
-  const b = crypto.getRandomValues(new Uint8Array(16));
-  b[6] = (b[6] & 0x0f) | 0x40;
-  b[8] = (b[8] & 0x3f) | 0x80;
-  const hex = [...b].map((x) => x.toString(16).padStart(2, '0')).join('');
-  return `${hex.slice(0, 8)}-${hex.slice(8, 12)}-${hex.slice(12, 16)}-${hex.slice(16, 20)}-${hex.slice(20)}`;
-}
-
-/** One intent to withdraw: this amount to this card, under one key for all its tries. */
+/** One intent to withdraw: this amount to this card. */
 export interface Intent {
   fen: number;
   bankCardId: number;
-  key: string;
 }
 
-export type Outcome =
-  /** The request stands (answered, or found among the requests after a lost reply). */
-  | { kind: 'made'; withdrawal: Withdrawal }
-  /** The server answered no: a new try is a new intent. */
-  | { kind: 'refused'; error: unknown }
-  /** No answer, and the requests do not show it: a try again must carry the same key. */
-  | { kind: 'unknown'; error: unknown };
-
 /**
- * Sends the intent. When the reply is lost (no connection, time-out, a reply that is no answer), the
- * request may still have been made: it is looked for among the newest requests, as one newer than
- * `newestId` (the newest request shown before sending; 0 when none was, undefined when the list was
- * never read) for the same amount and card.
+ * Sends the intent as a state-changing action. Its retries go out under the same Idempotency-Key
+ * while no answer came (the remote-call client keeps it by operation and body), so a server that
+ * made the request already answers with it. When an answer is lost the request is looked for among
+ * the newest ones, as one newer than `newestId` (the newest request shown before sending; 0 when none
+ * was, undefined when the list was never read, and the outcome cannot be told) for the same amount
+ * and card.
  */
-export async function sendWithdrawal(intent: Intent, newestId: number | undefined): Promise<Outcome> {
-  try {
-    const withdrawal = await CashJournalService.withdraw(intent.fen / 100, intent.bankCardId, intent.key);
-    return { kind: 'made', withdrawal };
-  } catch (error) {
-    if (error instanceof RpcCallException) return { kind: 'refused', error };
-    if (newestId === undefined) return { kind: 'unknown', error };
-    try {
+export function sendWithdrawal(intent: Intent, newestId: number | undefined): Promise<ActionOutcome> {
+  return settleAction(
+    () => CashJournalService.withdraw(intent.fen / 100, intent.bankCardId),
+    async () => {
+      if (newestId === undefined) throw new Error('the records were never read');
       const newest = await CashJournalService.findWithdrawals(new Pageable({ page: 1, size: 20 }));
-      const made = newest.find(
+      return newest.some(
         (w) =>
           (w.id ?? 0) > newestId &&
           toFen(w.amount) === intent.fen &&
           w.bankCard?.id === intent.bankCardId &&
           w.status === 'pending',
       );
-      return made ? { kind: 'made', withdrawal: made } : { kind: 'unknown', error };
-    } catch {
-      return { kind: 'unknown', error };
-    }
-  }
+    },
+  );
 }

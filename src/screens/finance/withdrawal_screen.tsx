@@ -8,6 +8,7 @@ import {
   Nav,
   Overlays,
   RpcBuilder,
+  reportOutcome,
   RpcController,
   useBackHandler,
 } from '../../kestrel/kestrel';
@@ -21,6 +22,7 @@ import { networkAvailable } from '../../widgets/kept_lists';
 import { PagedList } from '../../widgets/paged_list';
 import { usePagedList } from '../../widgets/paged_source';
 import { useScreenTimers } from '../../widgets/screen_timers';
+import { useSubmission } from '../../widgets/submission';
 import { TitleBar } from '../../widgets/title_bar';
 import { loadBalance } from './finance_requests';
 import { formatYuan } from './money_format';
@@ -33,7 +35,6 @@ import {
   cardFormRefusal,
   fenInput,
   findCard,
-  newIntentKey,
   sendWithdrawal,
   withdrawalPage,
   type Intent,
@@ -61,6 +62,7 @@ type Stage =
 export function WithdrawalScreen({ onWithdrawn }: { onWithdrawn?: () => void } = {}) {
   const [stage, setStage] = useState<Stage>({ kind: 'asking' });
   const [values, setValues] = useState<string[]>(() => ['', '', '']);
+  const saving = useSubmission();
   const alive = useRef(true);
   useEffect(() => {
     alive.current = true;
@@ -102,14 +104,20 @@ export function WithdrawalScreen({ onWithdrawn }: { onWithdrawn?: () => void } =
       return;
     }
     if (!networkAvailable()) return;
-    FutureExtension.done(
-      MerchantService.saveBankCard({ holderName: holderName.trim(), bankName: bankName.trim(), cardNumber }),
-      (card) => {
-        if (!alive.current) return;
-        // The whole number is not kept on the phone once the server has it.
-        setValues((v) => [v[0], v[1], '']);
-        setStage({ kind: 'withdraw', card });
-      },
+    void saving.submit(() =>
+      FutureExtension.done(
+        MerchantService.saveBankCard({
+          holderName: holderName.trim(),
+          bankName: bankName.trim(),
+          cardNumber,
+        }),
+        (card) => {
+          // The whole number is not kept on the phone once the server has it.
+          setValues((v) => [v[0], v[1], '']);
+          setStage({ kind: 'withdraw', card });
+        },
+        saving.scope,
+      ),
     );
   };
 
@@ -148,7 +156,7 @@ export function WithdrawalScreen({ onWithdrawn }: { onWithdrawn?: () => void } =
         ) : null}
         {checked ? (
           <div className="withdrawal-actions">
-            <GradientButton text="保存银行卡" onClick={saveCard} />
+            <GradientButton text="保存银行卡" onClick={saveCard} busy={saving.busy} />
             {stage.card ? (
               <button
                 type="button"
@@ -172,7 +180,6 @@ function WithdrawPart(props: { card: BankCard; onChangeCard: () => void; onWithd
   const records = usePagedList<Withdrawal, undefined>(withdrawalPage, undefined);
   const [merchant, setMerchant] = useState<Merchant | undefined>();
   const [amount, setAmount] = useState('');
-  const intent = useRef<Intent | undefined>(undefined);
   const sending = useRef(false);
   const confirming = useRef(false);
   const [present, dismiss] = useIonAlert();
@@ -222,8 +229,7 @@ function WithdrawPart(props: { card: BankCard; onChangeCard: () => void; onWithd
       sending.current = false;
       Overlays.dismissLoading();
     });
-    if (outcome.kind === 'made') {
-      intent.current = undefined;
+    if (outcome.kind === 'done') {
       onWithdrawn.current?.();
       Kestrel.showToast('提现申请已提交');
       if (!alive.current) return;
@@ -231,15 +237,10 @@ function WithdrawPart(props: { card: BankCard; onChangeCard: () => void; onWithd
       refresh();
       return;
     }
-    // A refusal is the end of this intent; after a lost reply the next try keeps its key.
-    if (outcome.kind === 'refused') intent.current = undefined;
-    const text = errorToastText(outcome.error);
-    if (text === undefined) {
-      void Nav.login();
-      return;
-    }
-    Kestrel.showToast(text);
-    if (alive.current) refresh();
+    // A refusal is said as the server put it; a lost answer the request does not show is said as
+    // such, and "确认提现" again sends the same intent under the same key.
+    reportOutcome(outcome);
+    if (outcome.kind !== 'login' && alive.current) refresh();
   };
 
   const confirmWithdrawal = () => {
@@ -250,9 +251,7 @@ function WithdrawPart(props: { card: BankCard; onChangeCard: () => void; onWithd
       Kestrel.showToast(refusal);
       return;
     }
-    const same = intent.current && intent.current.fen === fen && intent.current.bankCardId === card.id;
-    const wanted: Intent = same ? intent.current! : { fen, bankCardId: card.id, key: newIntentKey() };
-    intent.current = wanted;
+    const wanted: Intent = { fen, bankCardId: card.id };
     const message = `确认提现 ¥${formatDecimal(fen / 100)} 到 ${card.title()}？`;
     confirming.current = true;
     void present({
