@@ -33,7 +33,7 @@ import { registerPage } from './handlers/page';
 import { registerWorkCounts } from './handlers/work_counts';
 import { HashQueue } from './hash_queue';
 import { registerWithdrawal } from './handlers/withdrawal';
-import { UNKNOWN_OPERATION } from '../src/protocol';
+import { NO_SUCH_OPERATION } from '../src/protocol';
 import { Routes } from './routes';
 import { isEmpty, seedDemoData } from './seed';
 import { clientKey, SignInLimits } from './sign_in_limits';
@@ -337,7 +337,7 @@ export async function buildServer(opts: ServerOptions): Promise<FastifyInstance>
   app.post<{ Params: { resource: string; operation: string } }>('/api/:resource/:operation', async (req) => {
     const route = routes.get(`${req.params.resource}/${req.params.operation}`);
     if (!route)
-      throw new ApiError(UNKNOWN_OPERATION.code, UNKNOWN_OPERATION.message, {
+      throw new ApiError(Codes.notFound, NO_SUCH_OPERATION, {
         name: 'NoSuchOperation',
         variables: {},
       });
@@ -414,7 +414,7 @@ export async function buildServer(opts: ServerOptions): Promise<FastifyInstance>
   }
 
   app.all('/api/*', async () => {
-    throw new ApiError(UNKNOWN_OPERATION.code, UNKNOWN_OPERATION.message, {
+    throw new ApiError(Codes.notFound, NO_SUCH_OPERATION, {
       name: 'NoSuchOperation',
       variables: {},
     });
@@ -461,7 +461,7 @@ export async function buildServer(opts: ServerOptions): Promise<FastifyInstance>
   app.setNotFoundHandler((req, reply) => {
     const path = req.url.split('?')[0];
     if (isApiPath(path)) {
-      return reply.code(200).send(refusal(new ApiError(UNKNOWN_OPERATION.code, UNKNOWN_OPERATION.message)));
+      return reply.code(200).send(refusal(new ApiError(Codes.notFound, NO_SUCH_OPERATION)));
     }
     // Screens have no paths of their own: every other page address gets the app. A missing file
     // of the build or a picture is a 404, so that a stale script address fails as it should.

@@ -71,10 +71,6 @@ export const IDEMPOTENCY_KEY_HEADER = 'Idempotency-Key';
 /** The refusal of a key already used with another operation or body. */
 export const IDEMPOTENCY_MISMATCH = { code: 422, message: '请求重复但内容不同' } as const;
 
-/** The refusal of an operation the server does not know. The app's additions to the protocol take it
- *  for "not offered here" and leave the design's behaviour in force. */
-export const UNKNOWN_OPERATION = { code: 404, message: '接口不存在' } as const;
-
 /** Withdrawal request status codes: waiting for the operator, paid out, refused (booked back). */
 export const WITHDRAWAL_STATUSES = ['pending', 'paid', 'rejected'] as const;
 export type WithdrawalStatus = (typeof WITHDRAWAL_STATUSES)[number];

@@ -1,5 +1,4 @@
-import { RpcClient, RpcCallException } from '../kestrel/kestrel';
-import { UNKNOWN_OPERATION } from '../protocol';
+import { RpcClient } from '../kestrel/kestrel';
 
 /** Operations beyond the design's protocol that a server may not offer, by the feature they serve. */
 export type Addition = 'withdrawal';
@@ -7,15 +6,6 @@ export type Addition = 'withdrawal';
 // By server address as well: a switch to another server (the settings' address) asks it anew.
 const switchedOff = new Set<string>();
 const keyOf = (addition: Addition) => `${RpcClient.baseUrl} ${addition}`;
-
-/** Whether a failure is the server saying it does not know the operation at all. */
-export function isUnknownOperation(err: unknown): boolean {
-  return (
-    err instanceof RpcCallException &&
-    err.code === UNKNOWN_OPERATION.code &&
-    err.message === UNKNOWN_OPERATION.message
-  );
-}
 
 /**
  * Which additions are off for this run of the app: one that the server in use refused as unknown is

@@ -6,9 +6,10 @@ import { Pageable } from '../../models/pageable';
 import type { Merchant } from '../../models/merchant';
 import type { Withdrawal } from '../../models/withdrawal';
 import { isBankCardNumber, WITHDRAWAL_MIN_FEN, WITHDRAWAL_TEXTS } from '../../protocol';
-import { Additions, isUnknownOperation } from '../../services/additions';
+import { Additions } from '../../services/additions';
 import { CashJournalService } from '../../services/cash_journal_service';
 import { MerchantService } from '../../services/merchant_service';
+import { isUnknownOperation } from '../../services/result_kinds';
 
 /** Where the screen stands after its first call. */
 export type FirstAnswer = { offered: false } | { offered: true; card: BankCard | undefined };
