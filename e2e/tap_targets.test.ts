@@ -9,8 +9,20 @@ import { openSignedIn } from './app_session';
 async function hitArea(
   target: Locator,
 ): Promise<{ drawn: string; hit: string; width: number; height: number }> {
-  await expect(target).toBeVisible();
-  await target.scrollIntoViewIfNeeded();
+  // A list draws its first rows plainly and then hands them to its virtual scroller, which makes them
+  // anew: a row found in that moment can be gone before it is measured, and is then found again.
+  for (let attempt = 1; ; attempt++) {
+    try {
+      await expect(target).toBeVisible();
+      await target.scrollIntoViewIfNeeded();
+      return await measureAt(target);
+    } catch (error) {
+      if (attempt >= 3 || !/not attached/i.test(String(error))) throw error;
+    }
+  }
+}
+
+function measureAt(target: Locator): Promise<{ drawn: string; hit: string; width: number; height: number }> {
   return target.evaluate((el) => {
     const r = el.getBoundingClientRect();
     const cx = r.left + r.width / 2;
