@@ -1,6 +1,6 @@
 // The controls that were once too small for a finger, measured in the browser where a finger lands: from
-// the centre of each, how far left, right, up and down a press still reaches it. Each must take at least
-// 44 × 44 CSS px, whatever size it is drawn.
+// the centre of each, how far left, right, up and down a press still reaches it (a press on a text field's
+// label reaches the field). Each must take at least 44 × 44 CSS px, whatever size it is drawn.
 import type { Locator, Page } from '@playwright/test';
 import { expect, test } from './fixtures';
 import { openSignedIn } from './app_session';
@@ -29,7 +29,7 @@ function measureAt(target: Locator): Promise<{ drawn: string; hit: string; width
     const cy = r.top + r.height / 2;
     const reaches = (x: number, y: number) => {
       const hit = document.elementFromPoint(x, y);
-      return hit !== null && (el === hit || el.contains(hit));
+      return hit !== null && (el === hit || el.contains(hit) || hit.closest('label')?.control === el);
     };
     const reach = (dx: number, dy: number) => {
       let d = 0;
@@ -62,6 +62,16 @@ async function measure(page: Page, screen: string, cases: Case[], table: string[
     expect
       .soft(Math.min(area.width, area.height), `${screen}: ${c.control} (${area.hit})`)
       .toBeGreaterThanOrEqual(44);
+  }
+}
+
+/** Taps 21 px above and below the centre of a text field: each tap must put the focus in it. */
+async function tapsAboveAndBelowFocus(page: Page, field: Locator, name: string) {
+  const box = (await field.boundingBox())!;
+  for (const dy of [-21, 21]) {
+    await page.locator('body').evaluate(() => (document.activeElement as HTMLElement | null)?.blur());
+    await page.touchscreen.tap(box.x + box.width / 2, box.y + box.height / 2 + dy);
+    await expect(field, `${name}: a tap ${dy} px from its middle`).toBeFocused();
   }
 }
 
@@ -148,6 +158,9 @@ test('every once-small control takes a 44 × 44 finger', async ({ page, server }
 
   await page.locator('.main-screen-bar').getByText('订单列表', { exact: true }).click();
   const orders = page.locator('.orders-screen');
+  const search = orders.getByPlaceholder('搜索');
+  await measure(page, 'orders', [{ control: 'search field', find: () => search }], table);
+  await tapsAboveAndBelowFocus(page, search, 'the orders search field');
   await orders.locator('[role="tab"]', { hasText: '设计中' }).click();
   const designing = orders.locator('.tab-page:not([inert])');
   await designing.getByRole('button', { name: '上传设计图' }).first().click();
@@ -174,9 +187,55 @@ test('every once-small control takes a 44 × 44 finger', async ({ page, server }
     ],
     table,
   );
+  await details.getByRole('button', { name: '返回' }).click();
+  await expect(details).toHaveCount(0);
+
+  await page.locator('.main-screen-bar').getByText('财务管理', { exact: true }).click();
+  const finance = page.locator('.finance-screen').last();
+  await expect(finance.locator('.journal-card').first()).toBeVisible({ timeout: 15000 });
+  const keyword = finance.getByPlaceholder('关键字');
+  await measure(page, 'finance', [{ control: '关键字 field', find: () => keyword }], table);
+  await tapsAboveAndBelowFocus(page, keyword, 'the finance 关键字 field');
+  await finance.getByTestId('summary-card').getByText('导出').click();
+  const sheet = page.locator('ion-modal.export-sheet');
+  await sheet.getByText('自定义', { exact: true }).click();
+  await measure(
+    page,
+    'export sheet',
+    [
+      { control: '开始日期', find: () => sheet.locator('.export-day', { hasText: '开始日期' }) },
+      { control: '结束日期', find: () => sheet.locator('.export-day', { hasText: '结束日期' }) },
+    ],
+    table,
+  );
   test.info().annotations.push({
     type: 'tap targets (screen | control | drawn | hit)',
     description: table.join('\n'),
   });
   console.log(table.join('\n'));
+});
+
+test('the consent line: its words tick like the circle, its links open their pages', async ({ page }) => {
+  await page.addInitScript(() => localStorage.setItem('CapacitorStorage.isAgree', 'true'));
+  await page.goto('/');
+  const tick = top(page).getByRole('checkbox');
+  await expect(tick).toHaveAttribute('aria-checked', 'false');
+  // The words and the circle are one control with one name.
+  await expect(tick).toHaveAccessibleName('登录即代表同意用户协议与隐私政策');
+  const words = top(page).getByText('登录即代表同意', { exact: true });
+  await words.tap();
+  await expect(tick).toHaveAttribute('aria-checked', 'true');
+  await words.tap();
+  await expect(tick).toHaveAttribute('aria-checked', 'false');
+  await tick.locator('img').tap();
+  await expect(tick).toHaveAttribute('aria-checked', 'true');
+  for (const [link, title] of [
+    ['《用户协议》', '用户协议'],
+    ['《隐私政策》', '隐私协议'],
+  ]) {
+    await top(page).getByRole('button', { name: link, exact: true }).tap();
+    await expect(top(page).locator('h1')).toHaveText(title);
+    await top(page).getByRole('button', { name: '返回', exact: true }).tap();
+    await expect(top(page).getByRole('checkbox')).toHaveAttribute('aria-checked', 'true');
+  }
 });

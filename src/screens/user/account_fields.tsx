@@ -270,12 +270,13 @@ export function ConsentRow({
         className="consent-tick"
         role="checkbox"
         aria-checked={agreed}
-        aria-label="同意用户协议与隐私政策"
+        aria-label={`${lead}用户协议与隐私政策`}
         onClick={onToggle}
       >
         <img src={assetImage(agreed ? 'btn_dagou_active_s.webp' : 'btn_dagou_common.webp')} alt="" />
+        {/* The words beside the circle are part of the tick: a press on them ticks it too. */}
+        <span>{lead}</span>
       </button>
-      <span>{lead}</span>
       <button type="button" className="consent-link" onClick={() => void openContentPage('用户协议')}>
         《用户协议》
       </button>
