@@ -64,10 +64,8 @@ function textFaults(page: Page): Promise<string[]> {
     });
     const empty = (b: Box) => b.right - b.left < 1 || b.bottom - b.top < 1;
     const name = (t: string) => JSON.stringify(t.trim().slice(0, 24));
-    // The month chart is one picture with its own name (its axis labels do not yet grow with the text
-    // size; the figures above it say the month's sums in text).
     const hidden = (el: Element) =>
-      el.closest('[inert], [aria-hidden="true"], .ion-page-hidden, .overlay-hidden, .month-chart') !== null;
+      el.closest('[inert], [aria-hidden="true"], .ion-page-hidden, .overlay-hidden') !== null;
 
     interface Piece {
       text: string;
@@ -140,6 +138,13 @@ function textFaults(page: Page): Promise<string[]> {
         // lines of one text too, when its line height is less than its letters).
         if (o.right - o.left > 2 && o.bottom - o.top > 2) faults.push(`${name(a.text)} over ${name(b.text)}`);
       }
+    // A view of side-by-side pages rests with the shown page filling it, not partly off its edge.
+    for (const view of Array.from(document.querySelectorAll('.tab-pages-view'))) {
+      const shownPage = view.querySelector(':scope > .tab-page:not([inert])');
+      if (view.clientWidth === 0 || !shownPage || hidden(view)) continue;
+      const off = shownPage.getBoundingClientRect().left - view.getBoundingClientRect().left;
+      if (Math.abs(off) > 1) faults.push(`the shown page rests ${Math.round(off)} px off its view's edge`);
+    }
     const scroller = document.scrollingElement!;
     if (scroller.scrollWidth > W + 1) faults.push(`the page scrolls sideways (${scroller.scrollWidth} px)`);
     return [...new Set(faults)];
@@ -160,13 +165,26 @@ const shots = process.env.LARGE_TEXT_SHOTS === '1';
 
 /** Measures the page as it is now (after its transitions), adding its faults to `found` under `screen`. */
 async function check(page: Page, screen: string, found: string[]): Promise<void> {
-  await page.waitForFunction(
-    () =>
-      document.getAnimations().every((a) => a.playState !== 'running') &&
-      Array.from(document.querySelectorAll('.tab-pages-view')).every(
-        (v) => v.clientWidth === 0 || v.scrollLeft % v.clientWidth < 1,
-      ),
-  );
+  // At rest: no animation running, and each view of pages on the page of its chosen tab (a glide to a
+  // tapped tab starts some frames after the tap, from a page edge that looks like rest). A view that
+  // never gets there is measured as it is, and its fault reported.
+  await page
+    .waitForFunction(
+      () =>
+        document.getAnimations().every((a) => a.playState !== 'running') &&
+        Array.from(document.querySelectorAll('.tab-pages-view')).every((v) => {
+          const shown = v.querySelector(':scope > .tab-page:not([inert])');
+          return (
+            v.clientWidth === 0 ||
+            !shown ||
+            Math.abs(shown.getBoundingClientRect().left - v.getBoundingClientRect().left) <= 1
+          );
+        }),
+      undefined,
+      { timeout: 3000 },
+    )
+    .catch(() => undefined);
+  await page.waitForFunction(() => document.getAnimations().every((a) => a.playState !== 'running'));
   for (const f of await textFaults(page)) found.push(`${screen}: ${f}`);
   if (shots) {
     const file = `large-text-${screen.replace(/[^\p{L}\p{N}]+/gu, '-')}.png`;
