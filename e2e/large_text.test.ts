@@ -1,9 +1,10 @@
-// The app with the phone's text size turned up: Chromium's minimum font size at 24 px (about what
-// Android's largest text size does to a web view; a launch setting of the browser's profile). Every
-// screen is measured by its text's own rectangles: no text cut by the box that clips it, none past the
-// window's edges (unless it sits in a strip that scrolls sideways), none over another text, no sideways
-// scroll of the page; amounts and order sums stay on one line. A picture of every screen is kept in
-// docs/screens/ when LARGE_TEXT_SHOTS is set.
+// The app with the phone's text size turned up, two ways: Chromium's minimum font size at 24 px (about
+// what Android's largest text size does to a web view; a launch setting of the browser's profile), and
+// every font size doubled (the body's text-size-adjust at 200 %, as a phone's text zoom scales every
+// size). Every screen is measured by its text's own rectangles: no text cut by the box that clips it,
+// none past the window's edges (unless it sits in a strip that scrolls sideways), none over another
+// text, no sideways scroll of the page, no view of pages resting off its page; amounts and order sums
+// stay on one line. A picture of every screen is kept in docs/screens/ when LARGE_TEXT_SHOTS is set.
 import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
@@ -14,18 +15,24 @@ import { openSignedIn, pressDeviceBack } from './app_session';
 
 const MINIMUM_FONT_SIZE = 24;
 
-const test = base.extend({
+/** How the text is enlarged, with the prefix of its screenshots' names. */
+const textSizes = [
+  { name: 'minimum font size 24', shots: 'large-text' },
+  { name: 'font sizes doubled', shots: 'doubled-text' },
+] as const;
+type TextSize = (typeof textSizes)[number];
+
+const test = base.extend<{ textSize: TextSize }>({
+  textSize: [textSizes[0], { option: true }],
   // A profile of its own whose preferences carry the minimum font size: Chromium has no flag for it.
   context: async (
-    { baseURL, viewport, isMobile, hasTouch, locale, userAgent, deviceScaleFactor },
+    { textSize, baseURL, viewport, isMobile, hasTouch, locale, userAgent, deviceScaleFactor },
     provide,
   ) => {
     const dir = mkdtempSync(join(tmpdir(), 'merchant-large-text-'));
     mkdirSync(join(dir, 'Default'));
-    writeFileSync(
-      join(dir, 'Default', 'Preferences'),
-      JSON.stringify({ webkit: { webprefs: { minimum_font_size: MINIMUM_FONT_SIZE } } }),
-    );
+    const minimum = textSize === textSizes[0] ? { minimum_font_size: MINIMUM_FONT_SIZE } : {};
+    writeFileSync(join(dir, 'Default', 'Preferences'), JSON.stringify({ webkit: { webprefs: minimum } }));
     const context = await chromium.launchPersistentContext(dir, {
       executablePath: chromiumPath(),
       args: chromiumArgs,
@@ -38,6 +45,20 @@ const test = base.extend({
       userAgent,
       deviceScaleFactor,
     });
+    if (textSize !== textSizes[0])
+      // On the body, through its style object: the toolkit's own style sheet sets the body's
+      // text-size-adjust, and the page's content policy refuses style elements of a script.
+      await context.addInitScript(() => {
+        const double = () => {
+          if (!document.body) return false;
+          document.body.style.setProperty('text-size-adjust', '200%', 'important');
+          return true;
+        };
+        if (!double())
+          new MutationObserver((_, watch) => {
+            if (double()) watch.disconnect();
+          }).observe(document, { childList: true, subtree: true });
+      });
     await provide(context);
     await context.close();
     rmSync(dir, { recursive: true, force: true });
@@ -64,8 +85,21 @@ function textFaults(page: Page): Promise<string[]> {
     });
     const empty = (b: Box) => b.right - b.left < 1 || b.bottom - b.top < 1;
     const name = (t: string) => JSON.stringify(t.trim().slice(0, 24));
+    // Under an open overlay (a sheet, a wheel, a dialog) only the top one is measured: what it covers
+    // was measured before it opened.
+    const overlays = Array.from(
+      document.querySelectorAll('ion-modal, ion-alert, ion-action-sheet, ion-popover, ion-picker'),
+    ).filter((o) => !o.classList.contains('overlay-hidden') && getComputedStyle(o).display !== 'none');
+    const topOverlay = overlays
+      .sort((a, b) => Number(getComputedStyle(a).zIndex) - Number(getComputedStyle(b).zIndex))
+      .pop();
+    const under = (el: Element) => {
+      if (!topOverlay) return false;
+      for (let e: Element | null = el; e; e = parentOf(e)) if (e === topOverlay) return false;
+      return true;
+    };
     const hidden = (el: Element) =>
-      el.closest('[inert], [aria-hidden="true"], .ion-page-hidden, .overlay-hidden') !== null;
+      el.closest('[inert], [aria-hidden="true"], .ion-page-hidden, .overlay-hidden') !== null || under(el);
 
     interface Piece {
       text: string;
@@ -164,7 +198,7 @@ const topPage = (page: Page) => page.locator('.ion-page:not(.ion-page-hidden)').
 const shots = process.env.LARGE_TEXT_SHOTS === '1';
 
 /** Measures the page as it is now (after its transitions), adding its faults to `found` under `screen`. */
-async function check(page: Page, screen: string, found: string[]): Promise<void> {
+async function check(page: Page, size: TextSize, screen: string, found: string[]): Promise<void> {
   // At rest: no animation running, and each view of pages on the page of its chosen tab (a glide to a
   // tapped tab starts some frames after the tap, from a page edge that looks like rest). A view that
   // never gets there is measured as it is, and its fault reported.
@@ -187,7 +221,7 @@ async function check(page: Page, screen: string, found: string[]): Promise<void>
   await page.waitForFunction(() => document.getAnimations().every((a) => a.playState !== 'running'));
   for (const f of await textFaults(page)) found.push(`${screen}: ${f}`);
   if (shots) {
-    const file = `large-text-${screen.replace(/[^\p{L}\p{N}]+/gu, '-')}.png`;
+    const file = `${size.shots}-${screen.replace(/[^\p{L}\p{N}]+/gu, '-')}.png`;
     await page.screenshot({ path: join('docs', 'screens', file), animations: 'disabled' });
   }
 }
@@ -197,122 +231,163 @@ async function innerTab(scope: Locator, label: string) {
   await expect(scope.locator('[role="tab"][aria-selected="true"]')).toHaveText(label);
 }
 
-test('the sign-in screens at the largest text size', async ({ page }) => {
-  const found: string[] = [];
-  await page.goto('/');
-  expect(await page.evaluate(() => getComputedStyle(document.body).fontSize)).not.toBe('');
-  await expect(page.locator('.agreement-dialog')).toBeVisible();
-  // The profile's minimum font size is in force.
-  expect(
-    await page.locator('.agreement-dialog').evaluate((e) => parseFloat(getComputedStyle(e).fontSize)),
-  ).toBeGreaterThanOrEqual(MINIMUM_FONT_SIZE);
-  await check(page, 'consent', found);
-  await page.getByRole('button', { name: '同意', exact: true }).click();
-  await expect(page.locator('.agreement-dialog')).toBeHidden();
-  await check(page, 'password login', found);
-  await page.getByRole('button', { name: '手机验证登录', exact: true }).click();
-  await expect(topPage(page).getByPlaceholder('请输入验证码')).toBeVisible();
-  await check(page, 'code login', found);
-  await topPage(page).getByRole('button', { name: '密码登录', exact: true }).click();
-  await topPage(page).getByRole('button', { name: '立即注册', exact: true }).click();
-  await expect(topPage(page).getByText('注册即代表同意')).toBeVisible();
-  await check(page, 'registration', found);
-  await topPage(page).getByRole('button', { name: '返回', exact: true }).click();
-  await topPage(page).getByRole('button', { name: '忘记密码', exact: true }).click();
-  await expect(topPage(page).getByPlaceholder('请输入验证码')).toBeVisible();
-  await check(page, 'forgotten password', found);
-  expect(found).toEqual([]);
-});
+for (const size of textSizes)
+  test.describe(size.name, () => {
+    test.use({ textSize: size });
+    const found: string[] = [];
+    const at = (page: Page, screen: string) => check(page, size, screen, found);
+    test.beforeEach(() => {
+      found.length = 0;
+    });
 
-test('review status and the shop data form at the largest text size', async ({ page, server }) => {
-  const found: string[] = [];
-  await server.admin(['reject', demo.pendingPhone, '营业执照不清晰']);
-  await page.goto('/');
-  await page.getByRole('button', { name: '同意', exact: true }).click();
-  await page.getByRole('checkbox').first().click();
-  await page.getByPlaceholder('请输入手机号').fill(demo.pendingPhone);
-  await page.getByPlaceholder('请输入密码').fill(demo.password);
-  await page.getByRole('button', { name: '登录', exact: true }).click();
-  await expect(page.getByText('营业执照不清晰')).toBeVisible();
-  await check(page, 'review status', found);
-  await page.getByText('重新认证').click();
-  await expect(page.getByText('请选择商家地址')).toBeVisible();
-  await check(page, 'shop data form', found);
-  expect(found).toEqual([]);
-});
+    test('the sign-in screens', async ({ page }) => {
+      await page.goto('/');
+      await expect(page.locator('.agreement-dialog')).toBeVisible();
+      // The enlarged text is in force.
+      expect(
+        await page.locator('.agreement-dialog').evaluate((e) => parseFloat(getComputedStyle(e).fontSize)),
+      ).toBeGreaterThanOrEqual(MINIMUM_FONT_SIZE);
+      await at(page, 'consent');
+      await page.getByRole('button', { name: '同意', exact: true }).click();
+      await expect(page.locator('.agreement-dialog')).toBeHidden();
+      await at(page, 'password login');
+      await page.getByRole('button', { name: '手机验证登录', exact: true }).click();
+      await expect(topPage(page).getByPlaceholder('请输入验证码')).toBeVisible();
+      await at(page, 'code login');
+      await topPage(page).getByRole('button', { name: '密码登录', exact: true }).click();
+      await topPage(page).getByRole('button', { name: '立即注册', exact: true }).click();
+      await expect(topPage(page).getByText('注册即代表同意')).toBeVisible();
+      await at(page, 'registration');
+      await topPage(page).getByRole('button', { name: '返回', exact: true }).click();
+      await topPage(page).getByRole('button', { name: '忘记密码', exact: true }).click();
+      await expect(topPage(page).getByPlaceholder('请输入验证码')).toBeVisible();
+      await at(page, 'forgotten password');
+      expect(found).toEqual([]);
+    });
 
-test('the appointments and orders tabs, order details at the largest text size', async ({ page, server }) => {
-  const found: string[] = [];
-  await openSignedIn(page, server);
-  const home = page.locator('.home-screen');
-  await expect(home.locator('.appointment-card').first()).toBeVisible({ timeout: 15000 });
-  await check(page, 'appointments 未上门', found);
-  for (const label of ['设计中', '已完成', '已取消']) {
-    await innerTab(home, label);
-    await check(page, `appointments ${label}`, found);
-  }
-  await innerTab(home, '未上门');
-  await home.locator('.tab-page:not([inert]) .appointment-card-phone').first().click();
-  await expect(page.getByText(/^拨打电话/)).toBeVisible();
-  await check(page, 'call sheet', found);
-  await page.getByRole('button', { name: '取消', exact: true }).last().click();
-  await expect(page.getByText(/^拨打电话/)).toBeHidden();
+    test('review status, the shop data form and its region wheel', async ({ page, server }) => {
+      await server.admin(['reject', demo.pendingPhone, '营业执照不清晰']);
+      await page.goto('/');
+      await page.getByRole('button', { name: '同意', exact: true }).click();
+      await page.getByRole('checkbox').first().click();
+      await page.getByPlaceholder('请输入手机号').fill(demo.pendingPhone);
+      await page.getByPlaceholder('请输入密码').fill(demo.password);
+      await page.getByRole('button', { name: '登录', exact: true }).click();
+      await expect(page.getByText('营业执照不清晰')).toBeVisible();
+      await at(page, 'review status');
+      await page.getByText('重新认证').click();
+      await expect(page.getByText('请选择商家地址')).toBeVisible();
+      await at(page, 'shop data form');
+      await page.getByText('请选择商家地址').click();
+      await expect(page.locator('ion-modal.region-picker-modal ion-picker-column')).toHaveCount(3);
+      await at(page, 'region wheel');
+      expect(found).toEqual([]);
+    });
 
-  await page.locator('.main-screen-bar').getByText('订单列表', { exact: true }).click();
-  const orders = page.locator('.orders-screen');
-  await expect(orders.locator('.order-card').first()).toBeVisible();
-  await check(page, 'orders 全部', found);
-  // An order's sum stays on one line.
-  const paid = orders.locator('.tab-page:not([inert]) .order-card').first().getByText(/^¥/).first();
-  expect(await lines(paid)).toBe(1);
-  for (const label of ['设计中', '制作中', '配送中', '已完成']) {
-    await innerTab(orders, label);
-    await check(page, `orders ${label}`, found);
-  }
-  await innerTab(orders, '设计中');
-  await orders.locator('.tab-page:not([inert]) .order-item').first().click();
-  await expect(page.locator('.details-screen').getByTestId('details-header')).toBeVisible();
-  await check(page, 'order details', found);
-  expect(found).toEqual([]);
-});
+    test('the appointments tab: its pages, the call sheet, the category wheel, the visit entry, choose-order', async ({
+      page,
+      server,
+    }) => {
+      await openSignedIn(page, server);
+      const home = page.locator('.home-screen');
+      await expect(home.locator('.appointment-card').first()).toBeVisible({ timeout: 15000 });
+      await at(page, 'appointments 未上门');
+      for (const label of ['设计中', '已完成', '已取消']) {
+        await innerTab(home, label);
+        await at(page, `appointments ${label}`);
+      }
+      await innerTab(home, '未上门');
+      await home.locator('.tab-page:not([inert]) .appointment-card-phone').first().click();
+      await expect(page.getByText(/^拨打电话/)).toBeVisible();
+      await at(page, 'call sheet');
+      await page.getByRole('button', { name: '取消', exact: true }).last().click();
+      await expect(page.getByText(/^拨打电话/)).toBeHidden();
 
-test('the finance tab, its sheets, the withdrawal form and the settings at the largest text size', async ({
-  page,
-  server,
-}) => {
-  const found: string[] = [];
-  await openSignedIn(page, server);
-  await page.locator('.main-screen-bar').getByText('财务管理', { exact: true }).click();
-  const finance = page.locator('.finance-screen').last();
-  await expect(finance.locator('.journal-card').first()).toBeVisible({ timeout: 15000 });
-  await check(page, 'finance', found);
-  // The balance and the summary's sums never break inside the number.
-  expect(await lines(finance.getByTestId('balance'))).toBe(1);
-  for (const key of ['income', 'expense', 'difference'])
-    expect(await lines(finance.getByTestId(`summary-${key}`).locator('.summary-figure-value'))).toBe(1);
-  await finance.getByTestId('summary-card').getByText('导出').click();
-  const sheet = page.locator('ion-modal.export-sheet');
-  await expect(sheet.locator('.export-choice.selected')).toBeVisible();
-  await check(page, 'export sheet', found);
-  await pressDeviceBack(page);
-  await expect(sheet).toBeHidden();
-  await finance.getByText('提现余额').click();
-  const withdrawal = page.locator('.withdrawal-screen');
-  await expect(withdrawal.getByText('保存银行卡')).toBeVisible();
-  await check(page, 'withdrawal', found);
-  await withdrawal.getByPlaceholder('请输入姓名').fill('王小明');
-  await withdrawal.getByPlaceholder('请输入银行名称').fill('中国工商银行股份有限公司北京分行');
-  await withdrawal.getByPlaceholder('请输入银行卡号').fill('6222021234567890128');
-  await withdrawal.getByText('保存银行卡').click();
-  await withdrawal.getByPlaceholder('请输入提现金额').fill('100.5');
-  await withdrawal.getByText('确认提现').click();
-  await page.getByRole('alertdialog').getByRole('button', { name: '确定' }).click();
-  await expect(withdrawal.locator('.withdrawal-record')).toHaveCount(1);
-  await check(page, 'withdrawal amount and records', found);
-  await expect(page.getByTestId('kestrel-toast')).toHaveCount(0);
-  await topPage(page).getByRole('button', { name: '返回', exact: true }).click();
-  await page.locator('.finance-screen').last().getByRole('button', { name: '设置', exact: true }).click();
-  await expect(page.locator('.settings-screen')).toBeVisible();
-  await check(page, 'settings', found);
-  expect(found).toEqual([]);
-});
+      await home.locator('.tab-page:not([inert])').getByText('已上门测量').first().click();
+      await expect(page.getByText('选择订单分类')).toBeVisible();
+      await at(page, 'category wheel');
+      await page.getByText('确定', { exact: true }).click();
+      await expect(page.getByText('信息录入')).toBeVisible();
+      await at(page, 'visit entry');
+      await page.getByLabel('关闭').click();
+      await expect(page.getByText('信息录入')).toBeHidden();
+
+      await innerTab(home, '设计中');
+      await home.locator('.tab-page:not([inert])').getByText('转换为订单').first().click();
+      await expect(page.locator('.choose-order-card').first()).toBeVisible();
+      await at(page, 'choose-order');
+      expect(found).toEqual([]);
+    });
+
+    test('the orders tab: its pages, the drawing upload, order details', async ({ page, server }) => {
+      await openSignedIn(page, server);
+      await page.locator('.main-screen-bar').getByText('订单列表', { exact: true }).click();
+      const orders = page.locator('.orders-screen');
+      await expect(orders.locator('.order-card').first()).toBeVisible();
+      await at(page, 'orders 全部');
+      // An order's sum stays on one line.
+      const paid = orders.locator('.tab-page:not([inert]) .order-card').first().getByText(/^¥/).first();
+      expect(await lines(paid)).toBe(1);
+      for (const label of ['设计中', '制作中', '配送中', '已完成']) {
+        await innerTab(orders, label);
+        await at(page, `orders ${label}`);
+      }
+      await innerTab(orders, '设计中');
+      const designing = orders.locator('.tab-page:not([inert])');
+      await designing.getByRole('button', { name: '上传设计图' }).first().click();
+      await expect(page.getByText('上传设计图纸')).toBeVisible();
+      await at(page, 'drawing upload');
+      await topPage(page).getByRole('button', { name: '返回', exact: true }).click();
+      await expect(page.locator('.upload-screen')).toHaveCount(0);
+      await designing.locator('.order-item').first().click();
+      await expect(page.locator('.details-screen').getByTestId('details-header')).toBeVisible();
+      await at(page, 'order details');
+      expect(found).toEqual([]);
+    });
+
+    test('the finance tab, its sheets and date wheel, the withdrawal form and the settings', async ({
+      page,
+      server,
+    }) => {
+      await openSignedIn(page, server);
+      await page.locator('.main-screen-bar').getByText('财务管理', { exact: true }).click();
+      const finance = page.locator('.finance-screen').last();
+      await expect(finance.locator('.journal-card').first()).toBeVisible({ timeout: 15000 });
+      await at(page, 'finance');
+      // The balance and the summary's sums never break inside the number.
+      expect(await lines(finance.getByTestId('balance'))).toBe(1);
+      for (const key of ['income', 'expense', 'difference'])
+        expect(await lines(finance.getByTestId(`summary-${key}`).locator('.summary-figure-value'))).toBe(1);
+      await finance.getByTestId('summary-card').getByText('导出').click();
+      const sheet = page.locator('ion-modal.export-sheet');
+      await expect(sheet.locator('.export-choice.selected')).toBeVisible();
+      await at(page, 'export sheet');
+      await sheet.getByText('自定义', { exact: true }).click();
+      await sheet.locator('.export-day').first().click();
+      await expect(page.locator('ion-modal.date-wheel ion-picker-column').first()).toBeVisible();
+      await at(page, 'date wheel');
+      await page.locator('ion-modal.date-wheel').getByRole('button', { name: '取消' }).click();
+      await expect(page.locator('ion-modal.date-wheel')).toBeHidden();
+      await pressDeviceBack(page);
+      await expect(sheet).toBeHidden();
+      await finance.getByText('提现余额').click();
+      const withdrawal = page.locator('.withdrawal-screen');
+      await expect(withdrawal.getByText('保存银行卡')).toBeVisible();
+      await at(page, 'withdrawal');
+      await withdrawal.getByPlaceholder('请输入姓名').fill('王小明');
+      await withdrawal.getByPlaceholder('请输入银行名称').fill('中国工商银行股份有限公司北京分行');
+      await withdrawal.getByPlaceholder('请输入银行卡号').fill('6222021234567890128');
+      await withdrawal.getByText('保存银行卡').click();
+      await withdrawal.getByPlaceholder('请输入提现金额').fill('100.5');
+      await withdrawal.getByText('确认提现').click();
+      await page.getByRole('alertdialog').getByRole('button', { name: '确定' }).click();
+      await expect(withdrawal.locator('.withdrawal-record')).toHaveCount(1);
+      await at(page, 'withdrawal amount and records');
+      await expect(page.getByTestId('kestrel-toast')).toHaveCount(0);
+      await topPage(page).getByRole('button', { name: '返回', exact: true }).click();
+      await page.locator('.finance-screen').last().getByRole('button', { name: '设置', exact: true }).click();
+      await expect(page.locator('.settings-screen')).toBeVisible();
+      await at(page, 'settings');
+      expect(found).toEqual([]);
+    });
+  });

@@ -19,6 +19,7 @@ import {
 } from './finance_requests';
 import { networkAvailable, onReconnect, shownReadingAt, useShownReadings } from '../../widgets/kept_lists';
 import { OfflineBar } from '../../widgets/offline_bar';
+import { FitLine } from '../../widgets/fit_line';
 import type { JournalCriteria, SearchOption } from './finance_requests';
 import { ExportSheet } from './export_sheet';
 import { JournalCard } from './journal_card';
@@ -110,9 +111,9 @@ export function FinanceScreen() {
       </div>
       <div className="finance-balance-card">
         <div className="finance-balance-label">钱包余额</div>
-        <div className="finance-balance" data-testid="balance">
+        <FitLine className="finance-balance" data-testid="balance">
           {balanceText(merchant)}
-        </div>
+        </FitLine>
         <button
           type="button"
           className="finance-withdraw"
