@@ -127,7 +127,8 @@ function textFaults(page: Page): Promise<string[]> {
         // Past a box that scrolls one way, the boxes further out cut nothing that way: that is scrolling.
         let scrolledX = false;
         let scrolledY = false;
-        for (let el: Element | null = n.parentElement; el; el = parentOf(el)) {
+        // From where the text is drawn: a text given to a component's slot sits in its shadow tree.
+        for (let el: Element | null = n.assignedSlot ?? n.parentElement; el; el = parentOf(el)) {
           const s = getComputedStyle(el);
           if (s.display === 'none' || parseFloat(s.opacity) === 0) {
             shown = { left: 0, top: 0, right: 0, bottom: 0 };
@@ -156,6 +157,13 @@ function textFaults(page: Page): Promise<string[]> {
         const visible = cut(r, shown);
         if (empty(visible)) continue;
         if (fault) faults.push(fault);
+        // A button holds its text: none spills out of a button that does not grow with it.
+        const button = n.parentElement.closest('button');
+        if (button) {
+          const b = button.getBoundingClientRect();
+          if (r.left < b.left - 1 || r.right > b.right + 1 || r.top < b.top - 1 || r.bottom > b.bottom + 1)
+            faults.push(`${name(n.data)} spills out of its button`);
+        }
         if (!sideways && (r.left < -1 || r.right > W + 1))
           faults.push(
             `${name(n.data)} past the window's edge (${Math.round(r.left)}–${Math.round(r.right)})`,
