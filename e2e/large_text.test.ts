@@ -425,8 +425,9 @@ for (const size of textSizes)
       await withdrawal.getByText('确认提现').click();
       await page.getByRole('alertdialog').getByRole('button', { name: '确定' }).click();
       await expect(withdrawal.locator('.withdrawal-record')).toHaveCount(1);
-      await at(page, 'withdrawal amount and records');
+      // The toast lies over the records by design: measured once it is gone.
       await expect(page.getByTestId('kestrel-toast')).toHaveCount(0);
+      await at(page, 'withdrawal amount and records');
       await topPage(page).getByRole('button', { name: '返回', exact: true }).click();
       await page.locator('.finance-screen').last().getByRole('button', { name: '设置', exact: true }).click();
       await expect(page.locator('.settings-screen')).toBeVisible();
