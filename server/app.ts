@@ -1,5 +1,6 @@
 // The development server: the app's remote-call protocol over SQLite, uploads and stored pictures,
 // and the web build, all from one Fastify instance. `buildServer` does not listen; main.ts does.
+import compress from '@fastify/compress';
 import multipart from '@fastify/multipart';
 import fastifyStatic from '@fastify/static';
 import Fastify, { type FastifyInstance, type FastifyReply, type FastifyRequest } from 'fastify';
@@ -277,6 +278,12 @@ export async function buildServer(opts: ServerOptions): Promise<FastifyInstance>
   await app.register(multipart, {
     limits: { fileSize: ctx.uploadLimit, files: 1, fields: 5, parts: 6, fieldSize: 1024 },
   });
+
+  // Answers above 1 KB go out compressed (brotli or gzip, as the client accepts), as a production
+  // server in front of the app would send them: a page of orders is a few hundred KB of JSON. Files of
+  // the build are streamed, so they are compressed whatever their size; pictures are already
+  // compressed and stay as they are. Registered before the routes, which it hooks into.
+  await app.register(compress, { threshold: 1024, encodings: ['br', 'gzip'] });
 
   app.addHook('onSend', async (req, reply) => {
     reply.header('X-Content-Type-Options', 'nosniff');

@@ -4,6 +4,7 @@
 // when the server is reachable beyond loopback.
 import { mkdirSync, rmSync, symlinkSync, writeFileSync } from 'node:fs';
 import { request } from 'node:http';
+import { brotliDecompressSync, gunzipSync } from 'node:zlib';
 import { join } from 'node:path';
 import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
 import { settingsFromEnv } from './settings';
@@ -22,6 +23,7 @@ beforeAll(async () => {
     '<!doctype html><html><head><title></title></head><body></body></html>',
   );
   writeFileSync(join(dist, 'assets', 'app.js'), 'console.log(1)');
+  writeFileSync(join(dist, 'assets', 'big.js'), 'console.log("一段代码");\n'.repeat(400));
   writeFileSync(join(dist, 'sw.js'), 'self.skipWaiting()');
   writeFileSync(join(dist, 'workbox-1a2b3c4d.js'), '// workbox');
   server = await startTestServer({
@@ -180,6 +182,65 @@ describe('headers', () => {
     const res = await fetch(`${server.url}${path}`);
     expect(res.status).toBe(status);
     if (status === 404) expect(await res.text()).toBe('Not Found');
+  });
+});
+
+/** A request whose answer is kept as the bytes that came, with its encoding header. */
+function fetchRaw(
+  path: string,
+  encoding: string,
+  body?: string,
+): Promise<{ encoding: string | undefined; vary: string | undefined; bytes: Buffer }> {
+  return new Promise((resolve, reject) => {
+    const u = new URL(server.url);
+    const headers: Record<string, string> = { 'Accept-Encoding': encoding, 'Access-Token': token };
+    const req = request(
+      { host: u.hostname, port: u.port, path, method: body === undefined ? 'GET' : 'POST', headers },
+      (res) => {
+        const chunks: Buffer[] = [];
+        res.on('data', (c: Buffer) => chunks.push(c));
+        res.on('end', () =>
+          resolve({
+            encoding: res.headers['content-encoding'],
+            vary: res.headers.vary,
+            bytes: Buffer.concat(chunks),
+          }),
+        );
+      },
+    );
+    req.on('error', reject);
+    req.end(body);
+  });
+}
+
+describe('compression', () => {
+  const decode = { gzip: gunzipSync, br: brotliDecompressSync } as const;
+
+  it.each([
+    ['a long list answer', '/api/order/findByCompleteAppointment', '{}'],
+    ['a file of the build', '/assets/big.js', undefined],
+  ])('%s comes compressed as asked and decodes to the same bytes', async (_, path, body) => {
+    const plain = await fetchRaw(path, 'identity', body);
+    expect(plain.encoding).toBeUndefined();
+    expect(plain.bytes.length).toBeGreaterThan(1024);
+    for (const encoding of ['gzip', 'br'] as const) {
+      const packed = await fetchRaw(path, encoding, body);
+      expect(packed.encoding).toBe(encoding);
+      expect(packed.vary).toMatch(/accept-encoding/i);
+      expect(packed.bytes.length).toBeLessThan(plain.bytes.length / 2);
+      expect(decode[encoding](packed.bytes).equals(plain.bytes)).toBe(true);
+    }
+    if (body !== undefined) {
+      const json = JSON.parse(decode.gzip((await fetchRaw(path, 'gzip', body)).bytes).toString('utf8'));
+      expect(json.code).toBe(200);
+      expect(json.data.length).toBeGreaterThan(20);
+    }
+  });
+
+  it('a short answer goes out as it is', async () => {
+    const res = await fetchRaw('/api/no/such', 'gzip, br', '{}');
+    expect(res.encoding).toBeUndefined();
+    expect(JSON.parse(res.bytes.toString('utf8')).code).toBe(404);
   });
 });
 
