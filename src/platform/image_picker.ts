@@ -1,6 +1,5 @@
 import { Capacitor } from '@capacitor/core';
-import { Camera } from '@capacitor/camera';
-import type { MediaResult } from '@capacitor/camera';
+import type { CameraPlugin, MediaResult } from '@capacitor/camera';
 import { askPictureSource } from './picture_source';
 
 /** One picked picture, able to deliver its data at full quality. */
@@ -36,10 +35,29 @@ function picked(result: MediaResult): PickedImage {
   };
 }
 
+let camera: Promise<CameraPlugin> | undefined;
+
+/** The camera plugin, fetched at the first pick: only the upload of design drawings needs it. A failed
+ *  fetch is asked again at the next pick. */
+function cameraPlugin(): Promise<CameraPlugin> {
+  camera ??= import('@capacitor/camera').then(
+    (m) => m.Camera,
+    (e: unknown) => {
+      camera = undefined;
+      throw e;
+    },
+  );
+  return camera;
+}
+
 // On phones: the camera or the system's photo library (see picture_source.ts for why the app asks).
 async function pickOnPhone(opts: PickOptions): Promise<PickedImage[]> {
+  // The plugin's code comes while the merchant chooses where the pictures come from.
+  const plugin = cameraPlugin();
+  plugin.catch(() => undefined);
   const source = await askPictureSource();
   if (source === undefined) throw new PickCancelled();
+  const Camera = await plugin;
   if (source === 'camera') {
     const photo = await Camera.takePhoto({ quality: 100, correctOrientation: true });
     if (!photo.webPath && !photo.uri) throw new PickCancelled();

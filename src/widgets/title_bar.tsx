@@ -1,6 +1,5 @@
 import type { ReactNode } from 'react';
-import { IonIcon } from '@ionic/react';
-import { chevronBack } from 'ionicons/icons';
+import { Icon } from './icons';
 import { Nav } from '../kestrel/kestrel';
 import { assetImage } from './asset_image';
 import './title_bar.css';
@@ -21,7 +20,7 @@ export function BackButton({ look = 'arrow', onBack }: { look?: BackLook; onBack
       onClick={() => (onBack ? onBack() : void Nav.pop())}
     >
       {look === 'arrow' ? (
-        <IonIcon icon={chevronBack} aria-hidden="true" />
+        <Icon name="chevronBack" />
       ) : (
         <img
           src={assetImage(look === 'white' ? 'nav_ic_back_white.webp' : 'btn_fanhui_common.webp')}

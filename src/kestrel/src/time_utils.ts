@@ -1,6 +1,7 @@
 // The date and date-time text forms of the wire, in local time: "yyyy-MM-dd HH:mm:ss" and
-// "yyyy-MM-dd". Only these two fixed patterns travel, so they are written and read here directly: a
-// general pattern library would sit in the code loaded with the first screen, which reads records.
+// "yyyy-MM-dd", and the one screen form with milliseconds, "yyyy-MM-dd HH:mm:ss.SSS". Only these
+// fixed patterns are used, so they are written and read here directly: a general pattern library
+// would sit in the code loaded with the first screen, which reads records.
 //
 // Reading follows the usual pattern rules: a year of one to four digits, the other fields of one or
 // two, the separators exactly, surrounding white space ignored; every field must lie in its range.
@@ -38,6 +39,11 @@ export const TimeUtils = {
   formatDataTime(d: Date): string {
     if (Number.isNaN(d.getTime())) throw new RangeError('Invalid time value');
     return `${dateText(d)} ${pad(d.getHours())}:${pad(d.getMinutes())}:${pad(d.getSeconds())}`;
+  },
+
+  /** "yyyy-MM-dd HH:mm:ss.SSS": a time to the millisecond, as the order information shows it. */
+  formatDateTimeMillis(d: Date): string {
+    return `${TimeUtils.formatDataTime(d)}.${pad(d.getMilliseconds(), 3)}`;
   },
 
   formatDate(d: Date): string {

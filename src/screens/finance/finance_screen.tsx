@@ -1,7 +1,7 @@
 import { useCallback, useEffect, useState } from 'react';
-import { IonContent, IonIcon, IonPage } from '@ionic/react';
+import { IonContent, IonPage } from '@ionic/react';
 import { IonItem, IonList, IonPopover } from '../../widgets/ionic_lazy';
-import { settingsOutline } from 'ionicons/icons';
+import { Icon } from '../../widgets/icons';
 import { FutureExtension, RpcBuilder, RpcController } from '../../kestrel/kestrel';
 import type { CashJournal } from '../../models/cash_journal';
 import type { Merchant } from '../../models/merchant';
@@ -105,7 +105,7 @@ export function FinanceScreen() {
             aria-label="设置"
             onClick={() => void openSettings()}
           >
-            <IonIcon icon={settingsOutline} aria-hidden="true" />
+            <Icon name="settingsOutline" />
           </button>
         </div>
       </div>

@@ -1,5 +1,4 @@
 import { useEffect, useState } from 'react';
-import { IonIcon } from '@ionic/react';
 import {
   IonModal,
   IonPicker,
@@ -7,7 +6,7 @@ import {
   IonPickerColumnOption,
   IonAlert,
 } from '../../widgets/ionic_lazy';
-import { close as closeIcon } from 'ionicons/icons';
+import { Icon } from '../../widgets/icons';
 import { CloseOnBack } from '../../widgets/close_on_back';
 import { GradientButton } from '../../widgets/gradient_button';
 import { WheelToolbar } from '../../widgets/wheel_toolbar';
@@ -209,7 +208,7 @@ export function InfoEntryDialog({
               <div className="info-entry-title">
                 <span>信息录入</span>
                 <button type="button" className="info-entry-close" aria-label="关闭" onClick={onClose}>
-                  <IonIcon icon={closeIcon} aria-hidden="true" />
+                  <Icon name="close" />
                 </button>
               </div>
               {inputRows.map((row) => (

@@ -1,7 +1,6 @@
 import { IonContent, IonPage } from '@ionic/react';
-import { format } from 'date-fns';
 import { useCallback, useEffect, useReducer, useRef, useState } from 'react';
-import { Kestrel, Nav, RpcBuilder, RpcController } from '../../kestrel/kestrel';
+import { Kestrel, Nav, RpcBuilder, RpcController, TimeUtils } from '../../kestrel/kestrel';
 import type { Item } from '../../models/item';
 import { formatDecimal } from '../../models/number_format';
 import type { Order } from '../../models/order';
@@ -23,7 +22,7 @@ import { assetImage } from '../../widgets/asset_image';
 
 /** A time of the order information: local time with milliseconds, "2021-03-05 14:07:09.000". */
 export function detailTime(d?: Date): string {
-  return d ? format(d, 'yyyy-MM-dd HH:mm:ss.SSS') : '';
+  return d ? TimeUtils.formatDateTimeMillis(d) : '';
 }
 
 /** The priced rows of an item: its children, or the item itself when it has none. */

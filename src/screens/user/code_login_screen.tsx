@@ -1,5 +1,5 @@
 import { useEffect, useState } from 'react';
-import { IonContent, IonIcon, IonPage } from '@ionic/react';
+import { IonContent, IonPage } from '@ionic/react';
 import { AppProvider, Kestrel, LocalStorage } from '../../kestrel/kestrel';
 import { MerchantService } from '../../services/merchant_service';
 import { WeChatManager } from '../../we_chat_manager';
@@ -7,7 +7,7 @@ import { Global } from '../../global';
 import { GradientButton } from '../../widgets/gradient_button';
 import { useSubmission } from '../../widgets/submission';
 import { CountdownButton } from '../../widgets/countdown_button';
-import { shieldCheckmarkOutline } from 'ionicons/icons';
+import { Icon } from '../../widgets/icons';
 import {
   CodeInput,
   ConsentRow,
@@ -109,7 +109,7 @@ function CodeLoginScreenBody() {
             onClick={() => sendCode.send(phone)}
           />
         </IconFieldRow>
-        <IconFieldRow icon={<IonIcon icon={shieldCheckmarkOutline} aria-hidden="true" />}>
+        <IconFieldRow icon={<Icon name="shieldCheckmarkOutline" />}>
           <CodeInput
             value={code}
             onChange={setCode}

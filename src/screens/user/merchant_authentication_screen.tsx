@@ -1,6 +1,6 @@
 import { useState } from 'react';
-import { IonContent, IonIcon, IonPage } from '@ionic/react';
-import { chevronForward } from 'ionicons/icons';
+import { IonContent, IonPage } from '@ionic/react';
+import { Icon } from '../../widgets/icons';
 import { FutureExtension, Kestrel, Log } from '../../kestrel/kestrel';
 import { Merchant } from '../../models/merchant';
 import { SHOP_FIELD_MAX_LENGTH } from '../../protocol';
@@ -114,7 +114,7 @@ export function MerchantAuthenticationScreen() {
               ) : (
                 <span className="hint">请选择商家地址</span>
               )}
-              <IonIcon icon={chevronForward} aria-hidden="true" />
+              <Icon name="chevronForward" />
             </button>
           </LabelFieldRow>
           <LabelFieldRow label="具体地址">

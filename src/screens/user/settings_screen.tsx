@@ -1,7 +1,7 @@
 import { useCallback, useRef, useState, type ReactNode } from 'react';
-import { IonContent, IonIcon, IonPage } from '@ionic/react';
+import { IonContent, IonPage } from '@ionic/react';
 import { useIonAlert } from '../../widgets/ionic_lazy';
-import { chevronForward } from 'ionicons/icons';
+import { Icon } from '../../widgets/icons';
 import { version } from '../../../package.json';
 import { Kestrel, Log, RpcBuilder, useBackHandler } from '../../kestrel/kestrel';
 import type { Merchant } from '../../models/merchant';
@@ -22,7 +22,7 @@ function Row({ label, value, onTap }: { label: string; value?: ReactNode; onTap?
     <>
       <span className="settings-label">{label}</span>
       <span className="settings-value">{value}</span>
-      {onTap ? <IonIcon className="settings-chevron" icon={chevronForward} aria-hidden="true" /> : null}
+      {onTap ? <Icon name="chevronForward" className="settings-chevron" /> : null}
     </>
   );
   return onTap ? (
