@@ -17,8 +17,22 @@ export const ionicFactories = {
   name: 'ionic-react-factories',
   transform(code: string, id: string) {
     if (!ionicReactIndex.test(id)) return null;
+    // Its wrapped components (tab bar, router outlet, icon, …) are made at the module's top level
+    // without a pure mark, so they, their elements and the icon set would stay in the first code
+    // whether used or not: marked pure, they stay only where they are used.
+    const marked = code
+      .replace(
+        /^(const \w+ = )(createForwardRef|createReactComponent|React\.memo)\(/gm,
+        '$1/*@__PURE__*/ $2(',
+      )
+      // A class that extends a member of another module counts as a side effect; made inside a pure
+      // function it stays only where it is used (the module is printed with its top level at column 0).
+      .replace(
+        /^class (\w+) extends ([^\n]*)\{\n([\s\S]*?)^\}$/gm,
+        'const $1 = /*@__PURE__*/ (() => class $1 extends $2{\n$3})();',
+      );
     return {
-      code: `${code}\nexport { createComponent as __ionicComponent, createInlineOverlayComponent as __ionicInlineOverlay, createRoutingComponent as __ionicRoutingComponent, useController as __ionicUseController };\n`,
+      code: `${marked}\nexport { createComponent as __ionicComponent, createInlineOverlayComponent as __ionicInlineOverlay, createRoutingComponent as __ionicRoutingComponent, useController as __ionicUseController };\n`,
       map: null,
     };
   },
