@@ -38,6 +38,27 @@ export const ionicFactories = {
   },
 };
 
+// Ionic's core style sheet also styles components the app never shows (accordions, menus, split panes,
+// cards, the date-time button) and a class per named colour for components given a `color`, which no
+// component of the app is. Those rules are left out of the style sheet the first screen waits for; a
+// rule stays when any of its selectors is for something else.
+const ionicCoreCss = /[\\/]node_modules[\\/]@ionic[\\/]react[\\/]css[\\/]core\.css$/;
+const unusedIonicSelector =
+  /\.ion-color-(?:primary|secondary|tertiary|success|warning|danger|light|medium|dark)\b|accordion|menu-content|split-pane|ion-card|datetime-button/;
+export function withoutUnusedIonicRules(css: string): string {
+  return css.replace(/([^{}]+)\{[^{}]*\}/g, (rule, selectors: string) =>
+    selectors.split(',').every((s) => unusedIonicSelector.test(s)) ? '' : rule,
+  );
+}
+export const ionicCoreStyles = {
+  name: 'ionic-core-styles',
+  enforce: 'pre' as const,
+  transform(code: string, id: string) {
+    if (!ionicCoreCss.test(id.split('?')[0])) return null;
+    return { code: withoutUnusedIonicRules(code), map: null };
+  },
+};
+
 /** Where the phone build goes (capacitor.config.ts `webDir`): `dist/` stays the web build the server serves. */
 export const PHONE_OUT_DIR = 'dist-phone';
 
@@ -146,15 +167,16 @@ export default defineConfig(({ mode }) => {
 });
 
 const config = {
-  plugins: [react(), ionicFactories],
+  plugins: [react(), ionicFactories, ionicCoreStyles],
   // The development server's pre-bundling reads @ionic/react too.
   optimizeDeps: { rolldownOptions: { plugins: [ionicFactories] } },
   base: '/',
   build: {
     outDir: 'dist',
-    // One style sheet loaded with the page: a lazily loaded screen whose style sheet failed to load
-    // would otherwise stay unstyled after its code is loaded again.
-    cssCodeSplit: false,
+    // Each lazily loaded piece brings its own style sheet, so the page waits only for the styles of
+    // the first screen. A piece counts as loaded once its style sheet is, and a failed style sheet is
+    // asked for again with the next load of the piece (kestrel/src/chunk_loader.ts).
+    cssCodeSplit: true,
     // The entry chunk holds React, Ionic's core and what the first screen draws (about 540 kB minified,
     // 160 kB gzipped); the screens opened later are chunks of their own. A warning past 650 kB says
     // something heavy slipped into the first load.

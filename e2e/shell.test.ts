@@ -62,31 +62,38 @@ test('a token the server refuses keeps the main screen, whose pages offer the lo
   await expect(page.getByPlaceholder('请输入手机号')).toHaveCount(0);
 });
 
-test('a tab whose code fails to load offers the reload, and a tap loads it', async ({
-  page,
-  server,
-  faults,
-}) => {
-  faults.allowConsole(
-    networkConsoleError,
-    'the test cuts the orders page code off; Chromium logs the failure',
-  );
-  // Cut off from the start, retries included: the main screen also asks for the tab's code by itself
-  // while idle, and every load after a failed one asks for it under a new address.
-  const code = /\/assets\/orders_screen-[^/]*\.js(\?.*)?$/;
-  await page.route(code, (route) => route.abort('internetdisconnected'));
-  await openSignedIn(page, server);
-  const bar = page.locator('.main-screen-bar');
-  await expect(bar.getByText('订单列表')).toBeVisible();
-  await bar.getByText('订单列表').click();
-  const reload = page.getByText('网络出错，轻触屏幕重新加载');
-  await expect(reload).toBeVisible();
-  await expect(bar).toBeVisible();
-  await page.unroute(code);
-  await reload.click();
-  await expect(page.locator('.orders-screen [role="tab"]', { hasText: '全部' })).toBeVisible();
-  await expect(reload).toHaveCount(0);
-});
+// A tab's piece is its code and its style sheet: either failing shows the reload, and the tap loads both.
+for (const [what, piece] of [
+  ['code', /\/assets\/orders_screen-[^/]*\.js(\?.*)?$/],
+  ['style sheet', /\/assets\/orders_screen-[^/]*\.css(\?.*)?$/],
+] as const) {
+  test(`a tab whose ${what} fails to load offers the reload, and a tap loads it styled`, async ({
+    page,
+    server,
+    faults,
+  }) => {
+    faults.allowConsole(
+      networkConsoleError,
+      'the test cuts a piece of the orders page off; Chromium logs the failure',
+    );
+    // Cut off from the start, retries included: the main screen also asks for the tab's code by itself
+    // while idle, and every load after a failed one asks for it under a new address.
+    await page.route(piece, (route) => route.abort('internetdisconnected'));
+    await openSignedIn(page, server);
+    const bar = page.locator('.main-screen-bar');
+    await expect(bar.getByText('订单列表')).toBeVisible();
+    await bar.getByText('订单列表').click();
+    const reload = page.getByText('网络出错，轻触屏幕重新加载');
+    await expect(reload).toBeVisible();
+    await expect(bar).toBeVisible();
+    await page.unroute(piece);
+    await reload.click();
+    await expect(page.locator('.orders-screen [role="tab"]', { hasText: '全部' })).toBeVisible();
+    await expect(reload).toHaveCount(0);
+    // The search row's own style (orders.css) is in force.
+    await expect(page.locator('.orders-search')).toHaveCSS('height', '33px');
+  });
+}
 
 test('the document is Chinese, also with a stored English locale and after a sign-in', async ({
   page,

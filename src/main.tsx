@@ -1,13 +1,11 @@
 import { createRoot } from 'react-dom/client';
 import { iosTransitionAnimation, setupIonicReact } from '@ionic/react';
 
+import './splash.css';
 import '@ionic/react/css/core.css';
 import '@ionic/react/css/normalize.css';
 import '@ionic/react/css/structure.css';
 import '@ionic/react/css/typography.css';
-import '@ionic/react/css/padding.css';
-import '@ionic/react/css/flex-utils.css';
-import '@ionic/react/css/display.css';
 
 import { Themes } from './providers/theme_provider';
 import { KeyboardAssist } from './platform/keyboard_assist';

@@ -29,6 +29,7 @@ import {
   defineCustomElement as definePickerColumnOption,
 } from '@ionic/core/components/ion-picker-column-option.js';
 import { defineCustomElement as definePopover } from '@ionic/core/components/ion-popover.js';
+import './overlays.css';
 
 export const IonModal = /*@__PURE__*/ __ionicInlineOverlay(
   'ion-modal',

@@ -20,7 +20,9 @@ describe('TimeUtils', () => {
     expect(TimeUtils.formatDataTime(new Date(2022, 0, 9, 8, 5, 3))).toBe('2022-01-09 08:05:03');
     expect(TimeUtils.parseDateTime('2022-01-09 08:05:03')).toEqual(new Date(2022, 0, 9, 8, 5, 3));
     expect(TimeUtils.parseDate('1990-12-31')).toEqual(new Date(1990, 11, 31));
-    expect(TimeUtils.formatDateTimeMillis(new Date(987, 11, 31, 23, 59, 59, 7))).toBe('0987-12-31 23:59:59.007');
+    expect(TimeUtils.formatDateTimeMillis(new Date(987, 11, 31, 23, 59, 59, 7))).toBe(
+      '0987-12-31 23:59:59.007',
+    );
     expect(() => TimeUtils.formatDateTimeMillis(new Date(Number.NaN))).toThrow(RangeError);
   });
 

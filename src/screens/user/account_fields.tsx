@@ -1,9 +1,7 @@
 import { useEffect, useRef } from 'react';
 import type { FocusEvent, KeyboardEvent as ReactKeyboardEvent, MouseEvent, ReactNode } from 'react';
 import { Kestrel } from '../../kestrel/kestrel';
-import { CountdownButton } from '../../widgets/countdown_button';
 import { openContentPage } from '../routes';
-import type { SendCode } from './send_code';
 import { Messages, PHONE_MAX_LENGTH, clampPhone } from './phone_rules';
 import './account_fields.css';
 import { assetImage } from '../../widgets/asset_image';
@@ -213,37 +211,6 @@ export function LabelFieldRow({ label, children }: { label: string; children: Re
       <span className="label-field-label">{label}</span>
       {children}
     </div>
-  );
-}
-
-/** The phone row and the code row with its code button, as the recovery, registration and binding forms have them. */
-export function PhoneAndCodeRows({
-  phone,
-  onPhone,
-  code,
-  onCode,
-  sendCode,
-}: {
-  phone: string;
-  onPhone: (text: string) => void;
-  code: string;
-  onCode: (text: string) => void;
-  sendCode: SendCode;
-}) {
-  return (
-    <>
-      <LabelFieldRow label="手机号">
-        <PhoneInput value={phone} onChange={onPhone} extra={sendCode.fieldProps('phone')} />
-      </LabelFieldRow>
-      <LabelFieldRow label="验证码">
-        <CodeInput value={code} onChange={onCode} extra={sendCode.fieldProps('code')} />
-        <CountdownButton
-          countdown={sendCode.countdown}
-          busy={sendCode.busy}
-          onClick={() => sendCode.send(phone)}
-        />
-      </LabelFieldRow>
-    </>
   );
 }
 

@@ -5,6 +5,7 @@
 import { alertController } from '@ionic/core/components';
 import { defineCustomElement as defineAlert } from '@ionic/core/components/ion-alert.js';
 import type { StandInAnswer } from '../../platform/stand_ins';
+import '../../widgets/overlays.css';
 
 /** A fresh identity for the alert's field: letters and digits only, so it never holds a ":". */
 export function generatedId(prefix: string): string {
