@@ -2,6 +2,7 @@
 import { defineConfig, loadEnv } from 'vite';
 import react from '@vitejs/plugin-react';
 import { VitePWA } from 'vite-plugin-pwa';
+import { fileURLToPath } from 'node:url';
 
 // Ionic's component modules are not marked side-effect-free; treating them as
 // pure lets the bundler drop the components the app never renders.
@@ -56,6 +57,61 @@ export const ionicCoreStyles = {
   transform(code: string, id: string) {
     if (!ionicCoreCss.test(id.split('?')[0])) return null;
     return { code: withoutUnusedIonicRules(code), map: null };
+  },
+};
+
+/** The page's first piece (src/start.ts), an entry of its own that the page runs before the app's code. */
+const START_PIECE = fileURLToPath(new URL('./src/start.ts', import.meta.url));
+const MAIN_SCREEN = /[\\/]src[\\/]screens[\\/]main_screen\.tsx$/;
+
+interface BuiltChunk {
+  type: 'chunk';
+  fileName: string;
+  name: string;
+  isEntry: boolean;
+  facadeModuleId: string | null;
+  imports: string[];
+  viteMetadata?: { importedCss: Set<string> };
+}
+
+/**
+ * Puts the first piece into the page ahead of the app's code (`async`: it runs as soon as it has arrived),
+ * and lists the main screen's files that the first code does not already hold, for the piece to ask
+ * for at a start with a stored session.
+ */
+export const startPiece = {
+  name: 'start-piece',
+  transformIndexHtml: {
+    order: 'post' as const,
+    handler(html: string, ctx: { bundle?: Record<string, { type: string }> }) {
+      if (!ctx.bundle) return html;
+      const chunks = Object.values(ctx.bundle).filter((c): c is BuiltChunk => c.type === 'chunk');
+      const byFile = new Map(chunks.map((c) => [c.fileName, c]));
+      const start = chunks.find((c) => c.isEntry && c.facadeModuleId === START_PIECE);
+      const main = chunks.find((c) => MAIN_SCREEN.test(c.facadeModuleId ?? ''));
+      const entry = chunks.find((c) => c.isEntry && c !== start);
+      if (!start || !main || !entry) return html;
+      const closure = (from: BuiltChunk) => {
+        const seen = new Set<string>();
+        const walk = (c: BuiltChunk | undefined) => {
+          if (!c || seen.has(c.fileName)) return;
+          seen.add(c.fileName);
+          c.imports.forEach((f) => walk(byFile.get(f)));
+        };
+        walk(from);
+        return seen;
+      };
+      const first = closure(entry);
+      const files = [...closure(main)].filter((f) => !first.has(f));
+      const styles = files.flatMap((f) => [...(byFile.get(f)?.viteMetadata?.importedCss ?? [])]);
+      const listed = [...files, ...styles].map((f) => `/${f}`).join(' ');
+      // After the title: behind the character set and a phone build's content policy, ahead of the app's code.
+      return html.replace(
+        /<\/title>/i,
+        `</title>\n    <meta name="main-screen-files" content="${listed}" />` +
+          `\n    <script type="module" async crossorigin src="/${start.fileName}"></script>`,
+      );
+    },
   },
 };
 
@@ -167,7 +223,7 @@ export default defineConfig(({ mode }) => {
 });
 
 const config = {
-  plugins: [react(), ionicFactories, ionicCoreStyles],
+  plugins: [react(), ionicFactories, ionicCoreStyles, startPiece],
   // The development server's pre-bundling reads @ionic/react too.
   optimizeDeps: { rolldownOptions: { plugins: [ionicFactories] } },
   base: '/',
@@ -181,7 +237,10 @@ const config = {
     // 160 kB gzipped); the screens opened later are chunks of their own. A warning past 650 kB says
     // something heavy slipped into the first load.
     chunkSizeWarningLimit: 650,
-    rolldownOptions: { treeshake: { moduleSideEffects: (id: string) => !ionicComponent.test(id) } },
+    rolldownOptions: {
+      input: { index: fileURLToPath(new URL('./index.html', import.meta.url)), start: START_PIECE },
+      treeshake: { moduleSideEffects: (id: string) => !ionicComponent.test(id) },
+    },
   },
   server: {
     proxy: {

@@ -20,6 +20,7 @@ import { pageTable } from './screens/page_table';
 import { firstCallsAnswered, sendFirstCallsEarly } from './screens/home/first_calls';
 import { KeptLists } from './widgets/kept_lists';
 import { AppUpdate } from './platform/app_update';
+import { EarlyReplies } from './platform/early_replies';
 import { offerUpdate } from './widgets/update_banner';
 
 /** How long a start with a stored token waits for the first page's answers before building the screens. */
@@ -55,8 +56,11 @@ async function main(): Promise<void> {
   // splash still showing): with them in, the page is built once with its rows, instead of being built
   // with a spinner, laid out and drawn, and built again a moment later. A slower server gets the
   // spinner as before. A failed fetch is shown by the screen itself, with tap-to-retry.
+  // In a browser the page's first piece (start.ts) has sent these calls already, beside the fetch of the
+  // main screen's code: the calls made here take its replies, and whatever they do not take is dropped.
+  if (LocalStorage.token) sendFirstCallsEarly();
+  EarlyReplies.drop();
   if (LocalStorage.token) {
-    sendFirstCallsEarly();
     await Promise.all([Routes.loadMain().catch(() => undefined), firstCallsAnswered(FIRST_ANSWERS_WAIT_MS)]);
   }
   root.render(<App />);

@@ -1,5 +1,6 @@
 import { Capacitor, CapacitorHttp } from '@capacitor/core';
 import type { HttpOptions, HttpResponse } from '@capacitor/core';
+import { EarlyReplies } from './early_replies';
 
 // The HTTP door of the remote-call client. In a browser it is the page's fetch. On phones the web view
 // would call the server from another origin, which a server without CORS headers refuses, so calls go
@@ -137,7 +138,7 @@ export async function nativeFetch(url: string, init: RequestInit, native: Native
 export const HttpTransport = {
   /** fetch for the remote-call client: the page's on the web, the native layer's on phones. */
   fetch(url: string, init: RequestInit): Promise<Response> {
-    if (!Capacitor.isNativePlatform()) return fetch(url, init);
+    if (!Capacitor.isNativePlatform()) return EarlyReplies.take(url, init) ?? fetch(url, init);
     return nativeFetch(url, init, (options) => CapacitorHttp.request(options));
   },
 };

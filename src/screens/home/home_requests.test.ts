@@ -12,6 +12,8 @@ import {
   takeFirstAnswers,
 } from './home_requests';
 import { firstCallsAnswered, sendFirstCallsEarly } from './first_calls';
+import { EarlyReplies } from '../../platform/early_replies';
+import { sendAhead } from '../../start';
 import type { HomeLists, Sorting } from './home_requests';
 
 const server = loopbackCapture();
@@ -143,5 +145,57 @@ describe('the first calls sent ahead of the appointments page', () => {
     await expect(orderCategories()).rejects.toThrow();
     await expect(loadHomeLists(homeLists())).rejects.toThrow();
     expect(paths()).toHaveLength(5);
+  });
+});
+
+describe("the page's first piece", () => {
+  /** Sends the calls ahead as the first piece does at a start, and waits until the server has them. */
+  async function sentAhead(token: string) {
+    localStorage.setItem('CapacitorStorage.token', token);
+    localStorage.setItem('CapacitorStorage.Url', JSON.stringify(RpcClient.baseUrl.replace(/\/api$/, '')));
+    sendAhead();
+    await expect.poll(() => server.seen.length).toBe(5);
+  }
+
+  it("sends the first load's very calls, whose replies the first load takes without asking again", async () => {
+    await firstLoad(homeLists());
+    const asked = server.seen.slice();
+    server.reset();
+    server.answerWith((c) => ({ data: c.path.includes('Category') ? [{ id: 7 }] : [{ id: 4 }] }));
+
+    await sentAhead('first');
+    expect(server.seen).toEqual(asked);
+    server.reset();
+    sendFirstCallsEarly();
+    EarlyReplies.drop();
+    const lists = homeLists();
+    const categories = await firstLoad(lists);
+
+    expect(server.seen).toHaveLength(0);
+    expect(categories.map((c) => c.id)).toEqual([7]);
+    expect(lists.canceled.rows.map((a) => a.id)).toEqual([4]);
+    expect(window.earlyReplies).toHaveLength(0);
+  });
+
+  it('leaves replies under another token to be dropped, and a dropped reply is never taken', async () => {
+    await sentAhead('first');
+    await LocalStorage.setToken('second');
+    sendFirstCallsEarly();
+    EarlyReplies.drop();
+    await firstLoad(homeLists());
+    expect(paths()).toHaveLength(10);
+    expect(window.earlyReplies).toHaveLength(0);
+
+    // The first session's replies, had they been kept, would answer this load: they are gone.
+    await LocalStorage.setToken('first');
+    await firstLoad(homeLists());
+    expect(paths()).toHaveLength(15);
+  });
+
+  it('sends nothing without a stored session', async () => {
+    await LocalStorage.removeToken();
+    window.earlyReplies = undefined;
+    sendAhead();
+    expect(window.earlyReplies).toBeUndefined();
   });
 });
