@@ -2,7 +2,6 @@
 import { defineConfig, loadEnv } from 'vite';
 import react from '@vitejs/plugin-react';
 import { VitePWA } from 'vite-plugin-pwa';
-import { fileURLToPath } from 'node:url';
 
 // Ionic's component modules are not marked side-effect-free; treating them as
 // pure lets the bundler drop the components the app never renders.
@@ -61,7 +60,7 @@ export const ionicCoreStyles = {
 };
 
 /** The page's first piece (src/start.ts), an entry of its own that the page runs before the app's code. */
-const START_PIECE = fileURLToPath(new URL('./src/start.ts', import.meta.url));
+const START_PIECE = /[\\/]src[\\/]start\.ts$/;
 const MAIN_SCREEN = /[\\/]src[\\/]screens[\\/]main_screen\.tsx$/;
 
 interface BuiltChunk {
@@ -87,7 +86,7 @@ export const startPiece = {
       if (!ctx.bundle) return html;
       const chunks = Object.values(ctx.bundle).filter((c): c is BuiltChunk => c.type === 'chunk');
       const byFile = new Map(chunks.map((c) => [c.fileName, c]));
-      const start = chunks.find((c) => c.isEntry && c.facadeModuleId === START_PIECE);
+      const start = chunks.find((c) => c.isEntry && START_PIECE.test(c.facadeModuleId ?? ''));
       const main = chunks.find((c) => MAIN_SCREEN.test(c.facadeModuleId ?? ''));
       const entry = chunks.find((c) => c.isEntry && c !== start);
       if (!start || !main || !entry) return html;
@@ -238,7 +237,8 @@ const config = {
     // something heavy slipped into the first load.
     chunkSizeWarningLimit: 650,
     rolldownOptions: {
-      input: { index: fileURLToPath(new URL('./index.html', import.meta.url)), start: START_PIECE },
+      // Relative to the project's root, as the page is.
+      input: { index: 'index.html', start: 'src/start.ts' },
       treeshake: { moduleSideEffects: (id: string) => !ionicComponent.test(id) },
     },
   },
