@@ -74,12 +74,19 @@ interface BuiltChunk {
 }
 
 /**
- * Puts the first piece into the page ahead of the app's code (`async`: it runs as soon as it has arrived),
+ * Puts the first piece into the page ahead of the app's code and its style sheet,
  * and lists the main screen's files that the first code does not already hold, for the piece to ask
  * for at a start with a stored session.
  */
 export const startPiece = {
   name: 'start-piece',
+  // A plain script, not a module: a module, even with the `async` mark, runs only after the page's first
+  // paint, a good 50 ms later on a slow phone; a plain script in the head runs as soon as it has arrived.
+  // Wrapped in a function, so that its names stay its own.
+  renderChunk(code: string, chunk: { facadeModuleId: string | null; isEntry: boolean }) {
+    if (!chunk.isEntry || !START_PIECE.test(chunk.facadeModuleId ?? '')) return null;
+    return { code: `(()=>{${code.replace(/export\s*\{[^}]*\};?\s*$/, '')}})();\n`, map: null };
+  },
   transformIndexHtml: {
     order: 'post' as const,
     handler(html: string, ctx: { bundle?: Record<string, { type: string }> }) {
@@ -108,7 +115,7 @@ export const startPiece = {
       return html.replace(
         /<\/title>/i,
         `</title>\n    <meta name="main-screen-files" content="${listed}" />` +
-          `\n    <script type="module" async crossorigin src="/${start.fileName}"></script>`,
+          `\n    <script src="/${start.fileName}"></script>`,
       );
     },
   },
