@@ -83,6 +83,17 @@ function watchSessions(): void {
   AppProvider.subscribe(onSessionChange);
 }
 
+type IdleWindow = { requestIdleCallback?: (run: () => void, opts?: { timeout: number }) => number };
+
+/** Resolves when the main thread has nothing else to do (within a second at the latest). */
+function idle(): Promise<void> {
+  return new Promise((resolve) => {
+    const w = globalThis as IdleWindow;
+    if (w.requestIdleCallback) w.requestIdleCallback(() => resolve(), { timeout: 1000 });
+    else setTimeout(resolve, 0);
+  });
+}
+
 export const KeptLists = {
   /**
    * The merchant whose readings are kept, from their merchant record: readings of any other merchant
@@ -121,6 +132,10 @@ export const KeptLists = {
   async keep(name: string, value: unknown, now = Date.now()): Promise<void> {
     watchSessions();
     const mine = epoch;
+    // Writing a page of records out takes a while (a hundred orders: tens of ms on a slow phone): it
+    // waits until the screen that shows them has been drawn.
+    await idle();
+    if (mine !== epoch) return;
     let reading: Reading;
     try {
       reading = { at: now, data: JSON.parse(JsonUtils.serialize(value)) as unknown };
