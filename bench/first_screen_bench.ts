@@ -1,22 +1,27 @@
 // The first screen on a mid-range phone (CPU slowed 4×), beside a blank Ionic React app with the same
 // package versions and build settings (bench/anchor), the floor an Ionic app's first screen stands on.
 //
-// Figures: the gzipped JavaScript the first visit loads (module scripts and preloads of index.html); a
-// start without a token until "登录" is visible, and how many remote calls it sent meanwhile; a start
-// with a stored token until the first appointment card is visible. Each run opens a fresh browser
-// context; the app and the blank app take turns, and a ratio is taken within each round, so the
-// machine's drift touches both alike. The medians of the rounds' ratios are printed with their goals.
-import type { Browser } from 'playwright-core';
+// The app is served by the development server as a merchant starts it (server/main.ts with a fresh
+// database of its demo data, answers compressed), signed in once through the screens with the demo
+// merchant. Figures: a start without a token until "登录" is visible, with the JavaScript and the style
+// sheets it fetched until then (gzipped, file by file) and the remote calls it sent; a start with that
+// stored sign-in until the first appointment card is visible. Each start opens a fresh browser context;
+// the app's starts and the blank app's take turns, in an order that swaps from round to round, and a
+// ratio is taken within each round, so the machine's drift touches both alike. The medians of the
+// rounds' ratios are printed with their spread and their goals.
+import { readFileSync } from 'node:fs';
+import { join } from 'node:path';
+import { gzipSync } from 'node:zlib';
+import type { Browser, BrowserContext } from 'playwright-core';
 import { median } from './bench_utils';
-import { installMockApi } from './orders_mock_api';
 import {
   buildAnchor,
   buildApp,
-  firstJavaScriptGzip,
   kb,
   launch,
   phonePage,
   serve,
+  startDevServer,
   tempDir,
   visibleSelectorAt,
   visibleTextAt,
@@ -24,86 +29,149 @@ import {
 
 const runs = Math.max(9, Number(process.env.BENCH_RUNS ?? 9));
 
-/** Navigation to "登录" visible, with every remote call refused as for a missing token. */
-async function loginShown(browser: Browser, url: string): Promise<{ ms: number; calls: number }> {
+type StorageState = Awaited<ReturnType<BrowserContext['storageState']>>;
+
+/** The files of a kind fetched before "登录" showed: their addresses, and their gzipped size in bytes. */
+interface Fetched {
+  files: string[];
+  bytes: number;
+}
+
+/** Navigation to "登录" visible, with what the page fetched and sent until then. */
+async function loginShown(
+  browser: Browser,
+  url: string,
+  dist?: string,
+): Promise<{ ms: number; calls: number; js: Fetched; css: Fetched }> {
   const { context, page } = await phonePage(browser);
   let calls = 0;
+  let shown = false;
+  const scripts: string[] = [];
+  const styles: string[] = [];
   page.on('request', (r) => {
+    if (shown) return;
     if (r.method() === 'POST' && r.url().includes('/api/')) calls++;
+    const path = new URL(r.url()).pathname;
+    if (r.resourceType() === 'script' || path.endsWith('.js')) scripts.push(path);
+    else if (r.resourceType() === 'stylesheet' || path.endsWith('.css')) styles.push(path);
   });
   await page.goto(url, { waitUntil: 'commit' });
   const ms = await visibleTextAt(page, '登录');
+  shown = true;
   await context.close();
-  return { ms, calls };
+  const sized = (paths: string[]): Fetched => {
+    const files = [...new Set(paths)];
+    const bytes = dist ? files.reduce((sum, f) => sum + gzipSync(readFileSync(join(dist, f))).length, 0) : 0;
+    return { files, bytes };
+  };
+  return { ms, calls, js: sized(scripts), css: sized(styles) };
 }
 
-/** Navigation to the first appointment card visible, with a stored token and answering server. */
-async function firstCardShown(browser: Browser, url: string): Promise<number> {
-  const { context, page } = await phonePage(browser);
-  await installMockApi(page, { firstPage: 20 });
+/** Signs in once through the screens with the demo merchant, as a merchant would; what the app stored. */
+async function signIn(browser: Browser, url: string): Promise<StorageState> {
+  const { context, page } = await phonePage(browser, false);
+  try {
+    await page.goto(url);
+    await page.getByText('同意', { exact: true }).last().click({ timeout: 20_000 });
+    await page.locator('input[placeholder="请输入手机号"]').last().fill('13800000000');
+    await page.locator('input[placeholder="请输入密码"]').last().fill('a123456');
+    await page.getByRole('checkbox').last().click();
+    await page.getByText('登录', { exact: true }).last().click();
+    await page
+      .getByText(/^预约编号/)
+      .first()
+      .waitFor({ timeout: 30_000 });
+    return await context.storageState();
+  } finally {
+    await context.close();
+  }
+}
+
+/** Navigation to the first appointment card visible, with the stored sign-in. */
+async function firstCardShown(browser: Browser, url: string, state: StorageState): Promise<number> {
+  const { context, page } = await phonePage(browser, true, { storageState: state });
   await page.goto(url, { waitUntil: 'commit' });
   const ms = await visibleSelectorAt(page, '.appointment-card');
   await context.close();
   return ms;
 }
 
+const spread = (values: number[]) => `[${Math.min(...values).toFixed(2)}–${Math.max(...values).toFixed(2)}]`;
+
 async function main() {
   const app = tempDir();
   const anchor = tempDir();
-  const servers: { close: () => void }[] = [];
+  let server: { stop: () => Promise<void> } | undefined;
+  let blankServer: { close: () => void } | undefined;
   let browser: Browser | undefined;
   try {
     await buildApp(app.path);
     await buildAnchor(anchor.path);
-    const appJs = firstJavaScriptGzip(app.path);
-    const anchorJs = firstJavaScriptGzip(anchor.path);
-    const [appServed, anchorServed] = [await serve(app.path), await serve(anchor.path)];
-    servers.push(appServed.server, anchorServed.server);
+    const dev = await startDevServer(app.path);
+    server = dev;
+    const blankServed = await serve(anchor.path);
+    blankServer = blankServed.server;
     browser = await launch();
-    // One untimed round warms the browser's caches.
-    await loginShown(browser, appServed.url);
-    await loginShown(browser, anchorServed.url);
-    await firstCardShown(browser, appServed.url);
+    const state = await signIn(browser, dev.url);
+    // One untimed round warms the browser and the server.
+    const first = await loginShown(browser, dev.url, app.path);
+    const blankFirst = await loginShown(browser, blankServed.url, anchor.path);
+    await firstCardShown(browser, dev.url, state);
 
     const login: number[] = [];
     const blank: number[] = [];
     const card: number[] = [];
     const loginRatio: number[] = [];
     const cardRatio: number[] = [];
-    let callsBeforeLogin = 0;
+    let callsBeforeLogin = first.calls;
     for (let r = 0; r < runs; r++) {
-      const a = await loginShown(browser, appServed.url);
-      const b = (await loginShown(browser, anchorServed.url)).ms;
-      const c = await firstCardShown(browser, appServed.url);
-      login.push(a.ms);
-      blank.push(b);
-      card.push(c);
-      loginRatio.push(a.ms / b);
-      cardRatio.push(c / b);
-      callsBeforeLogin = Math.max(callsBeforeLogin, a.calls);
+      const round: Record<string, () => Promise<void>> = {
+        login: async () => {
+          const a = await loginShown(browser!, dev.url);
+          login.push(a.ms);
+          callsBeforeLogin = Math.max(callsBeforeLogin, a.calls);
+        },
+        blank: async () => {
+          blank.push((await loginShown(browser!, blankServed.url)).ms);
+        },
+        card: async () => {
+          card.push(await firstCardShown(browser!, dev.url, state));
+        },
+      };
+      const order = r % 2 ? ['card', 'blank', 'login'] : ['login', 'blank', 'card'];
+      for (const k of order) await round[k]();
+      loginRatio.push(login[r] / blank[r]);
+      cardRatio.push(card[r] / blank[r]);
     }
     const goal = (ok: boolean) => (ok ? 'met' : 'NOT met');
     const loginMedian = median(loginRatio);
     const cardMedian = median(cardRatio);
     console.log(
-      `first JavaScript, gzipped: ${kb(appJs.bytes)} (blank app ${kb(anchorJs.bytes)}; ` +
-        `${appJs.files.length} file(s)) (goal ≤ 160 KB: ${goal(appJs.bytes <= 160_000)})`,
+      `first JavaScript before "登录" (every file fetched), gzipped: ${kb(first.js.bytes)} in ` +
+        `${first.js.files.length} file(s) (blank app ${kb(blankFirst.js.bytes)}) ` +
+        `(goal ≤ 140 KB: ${goal(first.js.bytes <= 140_000)})`,
+    );
+    console.log(
+      `render-blocking CSS before "登录", gzipped: ${kb(first.css.bytes)} in ${first.css.files.length} ` +
+        `file(s) (blank app ${kb(blankFirst.css.bytes)}) (goal ≤ 4 KB: ${goal(first.css.bytes <= 4_000)})`,
     );
     console.log(
       `first screen, no token ("登录" visible): median ${median(login).toFixed(0)} ms, blank app ` +
-        `${median(blank).toFixed(0)} ms, ratio ${loginMedian.toFixed(2)} over ${runs} rounds ` +
-        `(goal ≤ 1.2×: ${goal(loginMedian <= 1.2)})`,
+        `${median(blank).toFixed(0)} ms, ratio ${loginMedian.toFixed(2)} ${spread(loginRatio)} over ${runs} ` +
+        `rounds (goal ≤ 1.05×: ${goal(loginMedian <= 1.05)})`,
     );
     console.log(
       `remote calls sent before "登录" shows, no token: ${callsBeforeLogin} (goal 0: ${goal(callsBeforeLogin === 0)})`,
     );
     console.log(
-      `first appointment card, stored token: median ${median(card).toFixed(0)} ms, ratio to the blank app's ` +
-        `first screen ${cardMedian.toFixed(2)} over ${runs} rounds (goal ≤ 1.5×: ${goal(cardMedian <= 1.5)})`,
+      `first appointment card, stored token, development server with its demo data: median ` +
+        `${median(card).toFixed(0)} ms, ratio to the blank app's first screen ${cardMedian.toFixed(2)} ` +
+        `${spread(cardRatio)} over ${runs} rounds (goal ≤ 1.2×: ${goal(cardMedian <= 1.2)})`,
     );
   } finally {
     await browser?.close();
-    servers.forEach((s) => s.close());
+    blankServer?.close();
+    await server?.stop();
     app.dispose();
     anchor.dispose();
   }

@@ -1,13 +1,20 @@
 // What the browser measurements share: building the app (and the blank Ionic app it is compared with)
 // into temporary folders with Vite in this process, serving a folder from a loopback port, and pages of
 // a phone-sized Chromium whose CPU is slowed down 4× through the DevTools protocol.
+import { spawn } from 'node:child_process';
 import { createServer, type Server } from 'node:http';
+import { createServer as createNetServer } from 'node:net';
 import { mkdtempSync, readFileSync, rmSync, statSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { extname, join, normalize } from 'node:path';
-import { gzipSync } from 'node:zlib';
 import { fileURLToPath } from 'node:url';
-import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core';
+import {
+  chromium,
+  type Browser,
+  type BrowserContext,
+  type BrowserContextOptions,
+  type Page,
+} from 'playwright-core';
 import { build } from 'vite';
 import react from '@vitejs/plugin-react';
 import { chromiumArgs, chromiumPath } from '../e2e/chromium';
@@ -60,20 +67,6 @@ export async function buildAnchor(outDir: string): Promise<void> {
       rolldownOptions: { treeshake: { moduleSideEffects: (id: string) => !ionicComponent.test(id) } },
     },
   });
-}
-
-/**
- * The JavaScript a first visit loads before anything else: the module scripts and module preloads that
- * the build's index.html names, gzipped one by one, in bytes.
- */
-export function firstJavaScriptGzip(dir: string): { bytes: number; files: string[] } {
-  const html = readFileSync(join(dir, 'index.html'), 'utf8');
-  const files = [
-    ...html.matchAll(/<script[^>]*type="module"[^>]*src="([^"]+)"/g),
-    ...html.matchAll(/<link[^>]*rel="modulepreload"[^>]*href="([^"]+)"/g),
-  ].map((m) => m[1]);
-  const bytes = files.reduce((sum, f) => sum + gzipSync(readFileSync(join(dir, f))).length, 0);
-  return { bytes, files };
 }
 
 /**
@@ -137,12 +130,15 @@ export async function withServedApp(
   }
 }
 
-/** A fresh phone-sized context and page; the CPU is throttled from the start unless `throttle` is false. */
+/** A fresh phone-sized context (with `options`, a stored sign-in say) and page; the CPU is throttled from
+ *  the start unless `throttle` is false. */
 export async function phonePage(
   browser: Browser,
   throttle = true,
+  options: BrowserContextOptions = {},
 ): Promise<{ context: BrowserContext; page: Page; setThrottle: (rate: number) => Promise<void> }> {
   const context = await browser.newContext({
+    ...options,
     viewport: { width: 390, height: 844 },
     isMobile: true,
     hasTouch: true,
@@ -202,4 +198,61 @@ export async function visibleSelectorAt(page: Page, selector: string, timeout = 
 export function kb(bytes: number): string {
   // Vite reports sizes in kilobytes of 1,000 bytes; the goals are written in them too.
   return `${(bytes / 1000).toFixed(1)} KB`;
+}
+
+function freePort(): Promise<number> {
+  return new Promise((resolve, reject) => {
+    const probe = createNetServer();
+    probe.once('error', reject);
+    probe.listen(0, '127.0.0.1', () => {
+      const address = probe.address();
+      const port = typeof address === 'object' && address ? address.port : 0;
+      probe.close(() => resolve(port));
+    });
+  });
+}
+
+/**
+ * The development server as a merchant starts it (server/main.ts, its own process), serving the build in
+ * `dist` from a fresh temporary database seeded with its demo data, on a free loopback port. `stop` ends
+ * it and removes its files.
+ */
+export async function startDevServer(dist: string): Promise<{ url: string; stop: () => Promise<void> }> {
+  const data = tempDir();
+  const port = await freePort();
+  const child = spawn(process.execPath, ['--import', 'tsx', join(root, 'server', 'main.ts')], {
+    cwd: root,
+    stdio: ['ignore', 'pipe', 'pipe'],
+    env: {
+      ...process.env,
+      HOST: '127.0.0.1',
+      PORT: String(port),
+      DB_FILE: join(data.path, 'dev.db'),
+      ATTACHMENT_DIR: join(data.path, 'attachments'),
+      DIST_DIR: dist,
+    },
+  });
+  let log = '';
+  child.stdout.on('data', (d: Buffer) => (log += d.toString()));
+  child.stderr.on('data', (d: Buffer) => (log += d.toString()));
+  const exited = new Promise<void>((resolve) => child.once('exit', () => resolve()));
+  const stop = async () => {
+    if (child.exitCode === null) child.kill('SIGTERM');
+    await exited;
+    data.dispose();
+  };
+  const url = `http://127.0.0.1:${port}/`;
+  for (let i = 0; ; i++) {
+    try {
+      if ((await fetch(url, { signal: AbortSignal.timeout(3000) })).ok) break;
+    } catch {
+      // Not listening yet.
+    }
+    if (i >= 120 || child.exitCode !== null) {
+      await stop();
+      throw new Error(`the development server did not start:\n${log.slice(-2000)}`);
+    }
+    await new Promise((r) => setTimeout(r, 500));
+  }
+  return { url, stop };
 }
