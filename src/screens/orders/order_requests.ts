@@ -1,3 +1,6 @@
+import { Appointment } from '../../models/appointment';
+import { Category } from '../../models/category';
+import type { Item } from '../../models/item';
 import { Order } from '../../models/order';
 import { Pageable } from '../../models/pageable';
 import { User } from '../../models/user';
@@ -91,9 +94,43 @@ export function tabRequest(tab: number, criteria: Criteria, pageable: Pageable):
  */
 export function orderPage(tab: number, criteria: Criteria, page: number): Promise<Order[]> {
   const pageable = ordersPageable(page);
-  return tab !== 0 && isFiltered(criteria)
-    ? tabSearch(tab, criteria, pageable)
-    : tabRequest(tab, criteria, pageable);
+  const rows =
+    tab !== 0 && isFiltered(criteria)
+      ? tabSearch(tab, criteria, pageable)
+      : tabRequest(tab, criteria, pageable);
+  return rows.then(leanOrderRows);
+}
+
+/** A category as a card names it. */
+function leanCategory(c: Category | undefined): Category | undefined {
+  return c && new Category({ id: c.id, name: c.name });
+}
+
+function leanItem(item: Item): void {
+  item.product = undefined;
+  item.order = undefined;
+  item.user = undefined;
+  item.parent = undefined;
+  item.category = leanCategory(item.category);
+  item.children?.forEach(leanItem);
+}
+
+/**
+ * The orders as the tab's rows keep them, for the rows' whole life: what the card, its actions and the
+ * order information shown offline draw. A page of orders also carries each order's customer and
+ * merchant, its appointment in full and each item's product and category in full, about half of what a
+ * row would hold; those are dropped from the freshly read records (nothing else holds them), so the
+ * rows hold no second copy of anything. An action that needs the customer reads the order again.
+ */
+export function leanOrderRows(orders: Order[]): Order[] {
+  for (const order of orders) {
+    order.user = undefined;
+    order.merchant = undefined;
+    const a = order.appointment;
+    order.appointment = a && new Appointment({ id: a.id, category: leanCategory(a.category) });
+    order.itemList?.forEach(leanItem);
+  }
+  return orders;
 }
 
 /** A search inside a status tab: the criteria narrowed to the tab's status list. */

@@ -26,6 +26,7 @@ import {
   keptOrderListName,
   noCriteria,
   noSearchOption,
+  leanOrderRows,
   orderPage,
   orderTabs,
   pageSize,
@@ -51,7 +52,7 @@ const keptOrderPages = keptNames.map((name, t) =>
   keptFirstPage(
     name,
     (c: Criteria, p: number) => orderPage(t, c, p),
-    Order.fromJsonList,
+    (json) => leanOrderRows(Order.fromJsonList(json)),
     (c) => !isFiltered(c),
   ),
 );
