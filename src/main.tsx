@@ -14,11 +14,10 @@ import { Global } from './global';
 import { App } from './app';
 import { screenParts } from './screens/screen_parts';
 import { offerStandIns } from './screens/user/stand_ins';
-import { LocalStorage, releaseFocusOnDismiss } from './kestrel/kestrel';
+import { LocalStorage, preloadWhenIdle, releaseFocusOnDismiss } from './kestrel/kestrel';
 import { Routes, installPages } from './screens/routes';
 import { pageTable } from './screens/page_table';
 import { firstCallsAnswered, sendFirstCallsEarly } from './screens/home/first_calls';
-import { KeptLists } from './widgets/kept_lists';
 import { AppUpdate } from './platform/app_update';
 import { EarlyReplies } from './platform/early_replies';
 import { offerUpdate } from './widgets/update_banner';
@@ -40,8 +39,10 @@ async function main(): Promise<void> {
   PhoneChrome.hideSplashWhenDrawn(container).catch((e: unknown) => console.error(e));
   const root = createRoot(container);
   offerStandIns();
-  // Every sign-in and sign-out from now on removes what was kept for offline viewing.
-  KeptLists.watchSessions();
+  // Every sign-in and sign-out from now on removes what was kept for offline viewing; the lists' code
+  // comes once the first screen is drawn (a sign-in takes the merchant longer, and the main screen
+  // also removes whatever another merchant left when it learns whose readings it keeps).
+  preloadWhenIdle(() => import('./widgets/kept_lists').then((m) => m.KeptLists.watchSessions()));
   try {
     await Global.init(screenParts);
   } catch (e) {
