@@ -44,21 +44,24 @@ async function loginShown(
   dist?: string,
 ): Promise<{ ms: number; calls: number; js: Fetched; css: Fetched }> {
   const { context, page } = await phonePage(browser);
-  let calls = 0;
-  let shown = false;
-  const scripts: string[] = [];
-  const styles: string[] = [];
-  page.on('request', (r) => {
-    if (shown) return;
-    if (r.method() === 'POST' && r.url().includes('/api/')) calls++;
-    const path = new URL(r.url()).pathname;
-    if (r.resourceType() === 'script' || path.endsWith('.js')) scripts.push(path);
-    else if (r.resourceType() === 'stylesheet' || path.endsWith('.css')) styles.push(path);
-  });
   await page.goto(url, { waitUntil: 'commit' });
   const ms = await visibleTextAt(page, '登录');
-  shown = true;
+  // The page's own record of what it asked for, and when: everything started before that frame.
+  const asked = await page.evaluate(
+    (until) =>
+      performance
+        .getEntriesByType('resource')
+        .filter((e) => e.startTime <= until)
+        .map((e) => ({
+          path: new URL(e.name).pathname,
+          type: (e as PerformanceResourceTiming).initiatorType,
+        })),
+    ms,
+  );
   await context.close();
+  const calls = asked.filter((a) => a.path.includes('/api/')).length;
+  const scripts = asked.filter((a) => a.path.endsWith('.js')).map((a) => a.path);
+  const styles = asked.filter((a) => a.path.endsWith('.css')).map((a) => a.path);
   const sized = (paths: string[]): Fetched => {
     const files = [...new Set(paths)];
     const bytes = dist ? files.reduce((sum, f) => sum + gzipSync(readFileSync(join(dist, f))).length, 0) : 0;

@@ -1,4 +1,5 @@
 import type { Page, Route } from 'playwright-core';
+import demoOrder from './demo_order.json';
 
 /**
  * A stand-in for the server's order side, answered inside the browser's network layer, so that the
@@ -9,6 +10,8 @@ export interface MockApiOptions {
   firstPage: number;
   /** Orders of the appointments page's "已完成" tab (20 unless given). */
   completed?: number;
+  /** Orders the size of the demo orders instead of the small generated ones. */
+  demoSized?: boolean;
   /** Awaited before each answer: lets a measurement hold an answer back. */
   beforeAnswer?: (path: string, page: number) => Promise<void>;
 }
@@ -54,8 +57,21 @@ function generatedAppointment(id: number, status: string) {
   };
 }
 
-function ordersPage(firstId: number, count: number) {
-  return Array.from({ length: count }, (_, i) => generatedOrder(firstId - i));
+/** An order the size of the development server's demo orders (bench/demo_order.json, one of them): the
+ *  customer, the merchant, the appointment in full and each item with its product and category. */
+export function demoSizedOrder(id: number) {
+  const small = generatedOrder(id);
+  return {
+    ...demoOrder,
+    id,
+    status: small.status,
+    appointment: { ...demoOrder.appointment, id },
+    itemList: demoOrder.itemList.map((item, i) => ({ ...item, id: id * 10 + i, order: { id } })),
+  };
+}
+
+function ordersPage(firstId: number, count: number, demoSized = false) {
+  return Array.from({ length: count }, (_, i) => (demoSized ? demoSizedOrder : generatedOrder)(firstId - i));
 }
 
 export async function installMockApi(page: Page, opts: MockApiOptions): Promise<void> {
@@ -81,8 +97,8 @@ export async function installMockApi(page: Page, opts: MockApiOptions): Promise<
         data = { id: 1, name: '演示门店', status: 'passed', grade: '金牌商家' };
         break;
       case '/order/search': {
-        if (pageNo === 1) data = ordersPage(top, opts.firstPage);
-        else data = ordersPage(top - opts.firstPage - (pageNo - 2) * 20, 20);
+        if (pageNo === 1) data = ordersPage(top, opts.firstPage, opts.demoSized);
+        else data = ordersPage(top - opts.firstPage - (pageNo - 2) * 20, 20, opts.demoSized);
         break;
       }
       case '/order/get':

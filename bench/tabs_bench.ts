@@ -2,14 +2,15 @@
 // server answered inside the browser (bench/orders_mock_api.ts), so that only the app's time is counted.
 //
 // Figures: a tap on a bottom tab already built until the next paint (Event Timing, the longest event of
-// the tap); the first open of the orders tab until its first card is visible, with the longest task
-// meanwhile; the frames dropped while a wheel scrolls the "全部" orders list of 2,000 orders by 2,500 px,
+// the tap); the first open of the orders tab until its first card is visible (median of five fresh
+// starts), with the longest task meanwhile; the JavaScript heap each loaded order row holds (the orders
+// tab open with first pages of 500 demo-sized orders against 20, after a full collection); the frames dropped while a wheel scrolls the "全部" orders list of 2,000 orders by 2,500 px,
 // with the main thread's busy time then and, in turn with it, over a plain page (the machine's speed
 // meanwhile); the elements in the page with the appointments' "已完成" tab shown, with 200 completed
 // orders and with 20.
 import type { Browser, Page } from 'playwright-core';
 import { median } from './bench_utils';
-import { installMockApi } from './orders_mock_api';
+import { installMockApi, type MockApiOptions } from './orders_mock_api';
 import { phonePage, visibleSelectorAt, withServedApp, CPU_THROTTLE } from './web_build';
 
 const taps = Math.max(9, Number(process.env.BENCH_RUNS ?? 9));
@@ -36,7 +37,7 @@ async function watchTimings(page: Page) {
   });
 }
 
-async function openApp(browser: Browser, url: string, opts: { firstPage: number; completed?: number }) {
+async function openApp(browser: Browser, url: string, opts: MockApiOptions) {
   const phone = await phonePage(browser, false);
   await watchTimings(phone.page);
   await installMockApi(phone.page, opts);
@@ -89,6 +90,53 @@ async function tabSwitches(browser: Browser, url: string) {
       built.push(await tapTab(page, label, tabContent[label]));
     }
     return { ordersFirst: t1 - t0, longest, built };
+  } finally {
+    await context.close();
+  }
+}
+
+/** The first open of the orders tab in a fresh start: tap to its first card visible, and the longest task. */
+async function ordersFirstOpen(browser: Browser, url: string): Promise<{ ms: number; longest: number }> {
+  const { context, page, setThrottle } = await openApp(browser, url, { firstPage: 20 });
+  try {
+    await setThrottle(CPU_THROTTLE);
+    const t0 = await page.evaluate(() => performance.now());
+    await barItem(page, '订单列表').click();
+    const t1 = await visibleSelectorAt(page, tabContent['订单列表'], 30_000);
+    await page.waitForTimeout(1500);
+    const longest = await page.evaluate(
+      ({ from, until }) =>
+        Math.max(
+          0,
+          ...window.__tasks.filter((t) => t.start >= from && t.start <= until).map((t) => t.duration),
+        ),
+      { from: t0, until: t0 + 5000 },
+    );
+    return { ms: t1 - t0, longest };
+  } finally {
+    await context.close();
+  }
+}
+
+/** The JavaScript heap after a full collection with the orders tab open, its lists' first pages holding
+ *  `rows` orders the size of the demo orders each; and how many order rows those pages loaded. */
+async function ordersHeap(
+  browser: Browser,
+  url: string,
+  rows: number,
+): Promise<{ heap: number; loaded: number }> {
+  const { context, page } = await openApp(browser, url, { firstPage: rows, demoSized: true });
+  try {
+    let pages = 0;
+    page.on('request', (r) => {
+      if (r.url().endsWith('/order/search')) pages++;
+    });
+    await barItem(page, '订单列表').click();
+    await visibleSelectorAt(page, tabContent['订单列表'], 30_000);
+    await page.waitForTimeout(1500);
+    const cdp = await context.newCDPSession(page);
+    for (let i = 0; i < 3; i++) await cdp.send('HeapProfiler.collectGarbage');
+    return { heap: (await cdp.send('Runtime.getHeapUsage')).usedSize, loaded: pages * rows };
   } finally {
     await context.close();
   }
@@ -216,10 +264,26 @@ async function main() {
       `tap on a built bottom tab → next paint: median ${tapMedian.toFixed(0)} ms, max ${tapMax.toFixed(0)} ms ` +
         `over ${switches.built.length} taps (goal ≤ 100 ms: ${goal(tapMax <= 100)})`,
     );
+    const opens = [{ ms: switches.ordersFirst, longest: switches.longest }];
+    for (let i = 1; i < 5; i++) opens.push(await ordersFirstOpen(browser, url));
+    const openMedian = median(opens.map((o) => o.ms));
+    const longest = Math.max(...opens.map((o) => o.longest));
     console.log(
-      `first open of the orders tab → first card visible: ${switches.ordersFirst.toFixed(0)} ms, longest task ` +
-        `${switches.longest.toFixed(0)} ms (goal ≤ 600 ms, no task over 200 ms: ` +
-        `${goal(switches.ordersFirst <= 600 && switches.longest <= 200)})`,
+      `first open of the orders tab → first card visible: median ${openMedian.toFixed(0)} ms ` +
+        `[${opens.map((o) => o.ms.toFixed(0)).join(', ')}], longest task ${longest.toFixed(0)} ms ` +
+        `(goal ≤ 150 ms, no task over 200 ms: ${goal(openMedian <= 150 && longest <= 200)})`,
+    );
+
+    const perRow: number[] = [];
+    for (let i = 0; i < 3; i++) {
+      const few = await ordersHeap(browser, url, 20);
+      const many = await ordersHeap(browser, url, 500);
+      perRow.push((many.heap - few.heap) / (many.loaded - few.loaded));
+    }
+    const rowCost = median(perRow);
+    console.log(
+      `JavaScript heap per loaded order row: ${(rowCost / 1000).toFixed(2)} KB ` +
+        `[${perRow.map((b) => (b / 1000).toFixed(2)).join(', ')}] (goal ≤ 1.5 KB: ${goal(rowCost <= 1500)})`,
     );
 
     const app: ScrollFigures[] = [];
