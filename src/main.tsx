@@ -8,7 +8,7 @@ import '@ionic/react/css/structure.css';
 import '@ionic/react/css/typography.css';
 
 import { Themes } from './providers/theme_provider';
-import { KeyboardAssist } from './platform/keyboard_assist';
+import { startKeyboardAssist } from './platform/keyboard_start';
 import { PhoneChrome } from './platform/phone_chrome';
 import { Global } from './global';
 import { App } from './app';
@@ -33,7 +33,7 @@ async function main(): Promise<void> {
   setupIonicReact({ mode: 'ios', navAnimation: iosTransitionAnimation });
   releaseFocusOnDismiss();
   Themes.followSystem();
-  KeyboardAssist.start();
+  startKeyboardAssist();
   PhoneChrome.styleStatusBar().catch((e: unknown) => console.error(e));
   const container = document.getElementById('root')!;
   PhoneChrome.hideSplashWhenDrawn(container).catch((e: unknown) => console.error(e));
