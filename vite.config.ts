@@ -74,14 +74,14 @@ interface BuiltChunk {
 }
 
 /**
- * Puts the first piece into the page ahead of the app's code and its style sheet,
+ * Puts the first piece into the page (it runs before the app's code, which waits for the page's end),
  * and lists the main screen's files that the first code does not already hold, for the piece to ask
  * for at a start with a stored session.
  */
 export const startPiece = {
   name: 'start-piece',
   // A plain script, not a module: a module, even with the `async` mark, runs only after the page's first
-  // paint, a good 50 ms later on a slow phone; a plain script in the head runs as soon as it has arrived.
+  // paint, a good 50 ms later on a slow phone; a plain script runs as soon as it has arrived.
   // Wrapped in a function, so that its names stay its own.
   renderChunk(code: string, chunk: { facadeModuleId: string | null; isEntry: boolean }) {
     if (!chunk.isEntry || !START_PIECE.test(chunk.facadeModuleId ?? '')) return null;
@@ -111,12 +111,12 @@ export const startPiece = {
       const files = [...closure(main)].filter((f) => !first.has(f));
       const styles = files.flatMap((f) => [...(byFile.get(f)?.viteMetadata?.importedCss ?? [])]);
       const listed = [...files, ...styles].map((f) => `/${f}`).join(' ');
-      // After the title: behind the character set and a phone build's content policy, ahead of the app's code.
-      return html.replace(
-        /<\/title>/i,
-        `</title>\n    <meta name="main-screen-files" content="${listed}" />` +
-          `\n    <script src="/${start.fileName}"></script>`,
-      );
+      // The list after the title (behind the character set and a phone build's content policy); the
+      // piece at the end of the body: a plain script stops the page's parsing until it has arrived, and
+      // the splash above it shows meanwhile.
+      return html
+        .replace(/<\/title>/i, `</title>\n    <meta name="main-screen-files" content="${listed}" />`)
+        .replace(/<\/body>/i, `  <script src="/${start.fileName}"></script>\n  </body>`);
     },
   },
 };
