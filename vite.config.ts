@@ -59,6 +59,26 @@ export const ionicCoreStyles = {
   },
 };
 
+// Ionic's nav fetches its swipe-back gesture as soon as it is drawn, whether swiping back is on or not.
+// The app's one nav never swipes back (swipeGesture false, kestrel/src/nav.tsx), so the gesture's code
+// is fetched only for a nav that does: two files fewer before the first screen.
+const ionicNav = /[\\/]node_modules[\\/]@ionic[\\/]core[\\/]components[\\/]ion-nav\.js$/;
+export const swipeBackFetch =
+  /this\.gesture=\(await import\(("\.\/p-[\w-]+\.js")\)\)\.createSwipeBackGesture\(([^;]*?)\),this\.swipeGestureChanged\(\)/;
+export const ionicNavSwipe = {
+  name: 'ionic-nav-swipe',
+  transform(code: string, id: string) {
+    if (!ionicNav.test(id.split('?')[0])) return null;
+    return {
+      code: code.replace(
+        swipeBackFetch,
+        'this.swipeGesture&&(this.gesture=(await import($1)).createSwipeBackGesture($2)),this.swipeGestureChanged()',
+      ),
+      map: null,
+    };
+  },
+};
+
 /** The page's first piece (src/start.ts), an entry of its own that the page runs before the app's code. */
 const START_PIECE = /[\\/]src[\\/]start\.ts$/;
 const MAIN_SCREEN = /[\\/]src[\\/]screens[\\/]main_screen\.tsx$/;
@@ -229,7 +249,7 @@ export default defineConfig(({ mode }) => {
 });
 
 const config = {
-  plugins: [react(), ionicFactories, ionicCoreStyles, startPiece],
+  plugins: [react(), ionicFactories, ionicCoreStyles, ionicNavSwipe, startPiece],
   // The development server's pre-bundling reads @ionic/react too.
   optimizeDeps: { rolldownOptions: { plugins: [ionicFactories] } },
   base: '/',

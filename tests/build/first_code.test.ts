@@ -5,11 +5,12 @@
 import { readFileSync } from 'node:fs';
 import { createRequire } from 'node:module';
 import { describe, expect, it } from 'vitest';
-import { ionicFactories, withoutUnusedIonicRules } from '../../vite.config';
+import { ionicFactories, ionicNavSwipe, swipeBackFetch, withoutUnusedIonicRules } from '../../vite.config';
 
 const require = createRequire(import.meta.url);
 const ionicReact = require.resolve('@ionic/react');
 const coreCss = require.resolve('@ionic/react/css/core.css');
+const ionicNav = require.resolve('@ionic/core/components/ion-nav.js');
 
 describe("@ionic/react's module", () => {
   const code = readFileSync(ionicReact, 'utf8');
@@ -52,5 +53,17 @@ describe("Ionic's core style sheet", () => {
       expect(out).toContain(kept);
     }
     expect(out).not.toMatch(/accordion|menu-content|\.ion-color-primary\{/);
+  });
+});
+
+describe("Ionic's nav", () => {
+  it('fetches its swipe-back gesture only when swiping back is on', () => {
+    const code = readFileSync(ionicNav, 'utf8');
+    expect(code).toMatch(swipeBackFetch);
+    const out = ionicNavSwipe.transform(code, ionicNav)!.code;
+    expect(out).toMatch(
+      /this\.swipeGesture&&\(this\.gesture=\(await import\("\.\/p-[\w-]+\.js"\)\)\.createSwipeBackGesture\(/,
+    );
+    expect(out.match(/await import\(/g)).toHaveLength(code.match(/await import\(/g)!.length);
   });
 });
