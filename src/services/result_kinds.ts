@@ -1,7 +1,7 @@
 // Conversions of a reply's data by an operation's result kind. Data of the wrong
 // shape fail the operation with a TypeError; records and lists are checked by the
 // records' own readers (fromJsonObject / fromJsonList).
-import { RpcCallException } from '../kestrel/kestrel';
+import { HttpCallException, RpcCallException } from '../kestrel/kestrel';
 import { NO_SUCH_OPERATION } from '../protocol';
 
 function shape(value: unknown): string {
@@ -33,9 +33,18 @@ export function params(map: Record<string, unknown>): Record<string, unknown> {
   return out;
 }
 
-/** The server's answer to an operation it does not know: an addition to the protocol is not offered. */
+/**
+ * The server's answer to an operation it does not know, so an addition to the protocol is not offered:
+ * the envelope's 404 "接口不存在" (or its fault "NoSuchOperation"), or a plain HTTP 404 from a server that
+ * has no such address at all. A 404 envelope with another message (a record not found) is not one.
+ */
 export function isUnknownOperation(e: unknown): boolean {
-  return e instanceof RpcCallException && e.code === 404 && e.message === NO_SUCH_OPERATION;
+  if (e instanceof HttpCallException) return e.status === 404;
+  return (
+    e instanceof RpcCallException &&
+    e.code === 404 &&
+    (e.message === NO_SUCH_OPERATION || e.fault?.name === 'NoSuchOperation')
+  );
 }
 
 /**

@@ -9,7 +9,7 @@ afterEach(() => {
 function page() {
   document.body.innerHTML =
     '<button id="opener">打开</button><div id="dialog"><button id="inside">确定</button></div>' +
-    '<ion-loading id="overlay"><button id="in-overlay">取消</button></ion-loading><input id="field" />';
+    '<div role="dialog" id="overlay"><button id="in-overlay">取消</button></div><input id="field" />';
   const el = (id: string) => document.getElementById(id) as HTMLElement;
   return { opener: el('opener'), dialog: el('dialog'), el };
 }
@@ -18,7 +18,7 @@ describe('focus given back when a dialog closes', () => {
   it.each([
     ['on the body', null, true, 'opener'],
     ['inside the dialog', 'inside', true, 'opener'],
-    ['inside a toolkit overlay (no dialog named)', 'in-overlay', false, 'opener'],
+    ['inside another dialog of the page (none named)', 'in-overlay', false, 'opener'],
     ['on a field the merchant moved to', 'field', true, 'field'],
     ['on a field, no dialog named', 'field', false, 'field'],
   ])('focus %s', (_case, focused, named, expected) => {

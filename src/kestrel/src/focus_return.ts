@@ -3,14 +3,17 @@
 // (on the page's body, as when the dialog's elements were removed). A merchant who has already tapped or
 // tabbed somewhere else while the dialog was closing keeps the focus there, so no keystroke goes astray.
 
-const OVERLAYS = 'ion-alert, ion-action-sheet, ion-loading, ion-modal, ion-popover';
+import { OVERLAY } from './screen_focus';
+
+/** The toolkit's own overlay elements, whose focus trap it runs. */
+const TOOLKIT_OVERLAYS = 'ion-alert, ion-action-sheet, ion-loading, ion-modal, ion-popover';
 
 /** True while the focus is where a closing dialog left it: on no element at all, or inside `dialog`
- *  (without one: inside any of the toolkit's overlays, closed ones stay in the page). */
+ *  (without one: inside any dialog, sheet or menu of the page; closed ones stay in the page). */
 export function focusLeftWith(dialog?: Element | null): boolean {
   const active = document.activeElement;
   if (active === null || active === document.body || active === document.documentElement) return true;
-  return dialog ? dialog.contains(active) : active.closest(OVERLAYS) !== null;
+  return dialog ? dialog.contains(active) : active.closest(OVERLAY) !== null;
 }
 
 /** Gives the focus back to `opener` if it can take it and the focus has not been moved meanwhile. */
@@ -36,7 +39,7 @@ export function releaseFocusOnDismiss(): void {
   if (installed || typeof document === 'undefined') return;
   installed = true;
   const trap = (on: boolean) => (e: Event) => {
-    if (e.target instanceof HTMLElement && e.target.matches(OVERLAYS))
+    if (e.target instanceof HTMLElement && e.target.matches(TOOLKIT_OVERLAYS))
       e.target.classList.toggle(NO_TRAP, !on);
   };
   for (const kind of OVERLAY_EVENTS) {

@@ -1,4 +1,5 @@
-import { HttpCallException, RpcCallException, Value } from '../../kestrel/kestrel';
+import { Value } from '../../kestrel/kestrel';
+import { isUnknownOperation } from '../../services/result_kinds';
 import type { Appointment } from '../../models/appointment';
 import type { WorkCounts } from '../../models/work_counts';
 
@@ -48,13 +49,6 @@ export function countsOf(w: WorkCounts): ShownCounts {
     designTab: exact(n(w.ordersToDesign) + n(w.ordersToProduce)),
     produceTab: exact(n(w.ordersToShip)),
   };
-}
-
-/** A server that does not know the operation: the development server's 404 "接口不存在", or HTTP 404. */
-export function isUnknownOperation(e: unknown): boolean {
-  return (
-    (e instanceof RpcCallException && e.code === 404) || (e instanceof HttpCallException && e.status === 404)
-  );
 }
 
 export interface CountSource {

@@ -1,7 +1,8 @@
 import { useState } from 'react';
 import { IonContent, IonPage } from '@ionic/react';
-import { FutureExtension, Kestrel, Nav, RpcCallException } from '../../kestrel/kestrel';
+import { FutureExtension, Kestrel, Nav } from '../../kestrel/kestrel';
 import { MerchantService } from '../../services/merchant_service';
+import { isUnknownOperation } from '../../services/result_kinds';
 import { GradientButton } from '../../widgets/gradient_button';
 import { KeptLists, networkAvailable } from '../../widgets/kept_lists';
 import { TitleBar } from '../../widgets/title_bar';
@@ -20,14 +21,6 @@ export const ChangePasswordTexts = {
 /** Whether the server offers `merchant/changePassword`; an unknown-operation answer switches the
  *  screen to telling the merchant the way that is left, for as long as the app runs. */
 let offered = true;
-
-function isUnknownOperation(err: unknown): boolean {
-  return (
-    err instanceof RpcCallException &&
-    err.code === 404 &&
-    (err.fault?.name === 'NoSuchOperation' || err.message === '接口不存在')
-  );
-}
 
 /** `true` once the password is changed, `false` when the server does not offer the operation. */
 async function _change(current: string, password: string, confirmation: string): Promise<boolean> {
