@@ -7,7 +7,8 @@
 const TITLE = 'h1';
 
 /** Where something the merchant is using holds the focus above the screens: a dialog, a sheet, a menu. */
-export const OVERLAY = 'ion-modal, ion-alert, ion-popover, ion-action-sheet, [role="dialog"], [role="alertdialog"]';
+export const OVERLAY =
+  'ion-modal, ion-alert, ion-popover, ion-action-sheet, [role="dialog"], [role="alertdialog"]';
 
 /** How long a screen whose parts are still loading may take to draw its title. */
 const TITLE_WAIT_MS = 5000;
