@@ -111,9 +111,16 @@ export async function seedDemoData(db: Db, opts: SeedOptions): Promise<void> {
   const until = opts.journalUntil ?? Date.now();
   db.transaction(() => {
     addPictures(db, resolve(opts.attachmentDir));
+    // The demo merchant is the one with the default demo phone in the data; DEMO_PHONE may rename it.
+    let demoId = 0;
     merchants.forEach((m, i) => {
-      const phone = m.phone === DEFAULT_DEMO_PHONE ? demoPhone : m.phone;
-      insert(db, 'merchant', { ...m, phone, password_hash: hashes[i] });
+      const demo = m.phone === DEFAULT_DEMO_PHONE;
+      const id = insert(db, 'merchant', {
+        ...m,
+        phone: demo ? demoPhone : m.phone,
+        password_hash: hashes[i],
+      });
+      if (demo) demoId = id;
     });
     for (const row of data<Row[]>('categories.json')) insert(db, 'category', row);
     for (const row of data<Row[]>('products.json')) insert(db, 'product', row);
@@ -137,6 +144,6 @@ export async function seedDemoData(db: Db, opts: SeedOptions): Promise<void> {
         ...page,
         content: readFileSync(join(dataDir, 'pages', String(content_file)), 'utf8').replace(/\n$/, ''),
       });
-    if (opts.big) addBigVolume(db, 1, until, random(20250101));
+    if (opts.big) addBigVolume(db, demoId, until, random(20250101));
   })();
 }
