@@ -3,7 +3,7 @@ import { useLayoutEffect, useRef, type HTMLAttributes } from 'react';
 /**
  * A line that never breaks (an amount), kept whole in its box: where the text size makes it wider than
  * the box (a phone's text zoom at its largest), it is drawn smaller to fit, by CSS zoom, which no text
- * size setting multiplies again. It is measured after every drawing and when its box's width changes.
+ * size setting multiplies again. It is measured when its text changes and when its box's width changes.
  */
 export function FitLine(props: HTMLAttributes<HTMLDivElement>) {
   const line = useRef<HTMLDivElement>(null);
@@ -22,6 +22,6 @@ export function FitLine(props: HTMLAttributes<HTMLDivElement>) {
     const watch = new ResizeObserver(fit);
     watch.observe(box);
     return () => watch.disconnect();
-  });
+  }, [props.children]);
   return <div {...props} ref={line} />;
 }

@@ -1,6 +1,14 @@
 import { useSyncExternalStore } from 'react';
 import { clear, createStore, del, entries, get, set, type UseStore } from 'idb-keyval';
-import { AppProvider, JsonUtils, Kestrel, Log, NetworkException, TimeoutException } from '../kestrel/kestrel';
+import {
+  AppProvider,
+  JsonUtils,
+  Kestrel,
+  Log,
+  NetworkException,
+  TimeoutException,
+  whenIdle,
+} from '../kestrel/kestrel';
 import { Network } from '../platform/network';
 
 /**
@@ -83,15 +91,9 @@ function watchSessions(): void {
   AppProvider.subscribe(onSessionChange);
 }
 
-type IdleWindow = { requestIdleCallback?: (run: () => void, opts?: { timeout: number }) => number };
-
 /** Resolves when the main thread has nothing else to do (within a second at the latest). */
 function idle(): Promise<void> {
-  return new Promise((resolve) => {
-    const w = globalThis as IdleWindow;
-    if (w.requestIdleCallback) w.requestIdleCallback(() => resolve(), { timeout: 1000 });
-    else setTimeout(resolve, 0);
-  });
+  return new Promise((resolve) => void whenIdle(resolve, 1000, 0));
 }
 
 export const KeptLists = {
@@ -267,6 +269,11 @@ export async function keptCall<T>(
   ask: () => Promise<T>,
   fromJson: (json: unknown) => T,
 ): Promise<T> {
+  // Two readings of one list may overlap (a pull-down during the first load): only the newest may say
+  // what is shown and be kept, so an older one answered late leaves no offline bar over fresh rows.
+  const call = (callCounts.get(name) ?? 0) + 1;
+  callCounts.set(name, call);
+  const newest = () => callCounts.get(name) === call;
   let answer: T;
   try {
     answer = await ask();
@@ -280,13 +287,18 @@ export async function keptCall<T>(
     } catch {
       throw e;
     }
-    Shown.put(name, reading.at);
+    if (newest()) Shown.put(name, reading.at);
     return kept;
   }
-  Shown.put(name, undefined);
-  void KeptLists.keep(name, answer);
+  if (newest()) {
+    Shown.put(name, undefined);
+    void KeptLists.keep(name, answer);
+  }
   return answer;
 }
+
+/** How many readings of each kept list were started: the newest one's number. */
+const callCounts = new Map<string, number>();
 
 /**
  * A list's page fetch whose first page is kept under `name` (and stands in when the network fails,

@@ -43,7 +43,24 @@ export function chunkLoader<T>(load: () => Promise<T>): ChunkLoader<T> {
   return Object.defineProperty(loader, 'loaded', { get: () => loaded }) as ChunkLoader<T>;
 }
 
-type IdleWindow = { requestIdleCallback?: (run: () => void, opts?: { timeout: number }) => number };
+type IdleWindow = {
+  requestIdleCallback?: (run: () => void, opts?: { timeout: number }) => number;
+  cancelIdleCallback?: (handle: number) => void;
+};
+
+/**
+ * Runs `run` once the main thread has nothing else to do, at the latest after `timeout` ms; where the
+ * browser cannot tell (older web views), after `fallbackMs`. Answers the cancel.
+ */
+export function whenIdle(run: () => void, timeout: number, fallbackMs: number): () => void {
+  const w = globalThis as IdleWindow;
+  if (w.requestIdleCallback) {
+    const handle = w.requestIdleCallback(run, { timeout });
+    return () => w.cancelIdleCallback?.(handle);
+  }
+  const timer = setTimeout(run, fallbackMs);
+  return () => clearTimeout(timer);
+}
 
 /**
  * Loads the given pieces of code one after another while the main thread has nothing else to do, so
@@ -51,11 +68,7 @@ type IdleWindow = { requestIdleCallback?: (run: () => void, opts?: { timeout: nu
  * left alone: the piece is asked for again, with its own failure handling, when it is needed.
  */
 export function preloadWhenIdle(...loaders: (() => Promise<unknown>)[]): void {
-  const idle = (run: () => void) => {
-    const w = globalThis as IdleWindow;
-    if (w.requestIdleCallback) w.requestIdleCallback(run, { timeout: 4000 });
-    else setTimeout(run, 1000);
-  };
+  const idle = (run: () => void) => void whenIdle(run, 4000, 1000);
   const next = (i: number) => {
     if (i >= loaders.length) return;
     idle(() => {

@@ -1,7 +1,7 @@
 // What tells the merchant that work has come in: the counts behind the badges, the page title and the
 // icon badge, and the banner (or, in the background, the phone's notice) for a new appointment. One
 // instance for the app, started while a main screen is shown; docs/alerts.md tells the whole of it.
-import { AppProvider, LocalStorage, Log, StoredKeys, Value } from '../../kestrel/kestrel';
+import { AppProvider, LocalStorage, Log, StoredKeys, Value, whenIdle } from '../../kestrel/kestrel';
 import type { Appointment } from '../../models/appointment';
 import { MerchantService } from '../../services/merchant_service';
 import { AppBadge } from '../../platform/app_badge';
@@ -160,8 +160,6 @@ export function startWorkAlerts(): () => void {
   };
 }
 
-type IdleWindow = { requestIdleCallback?: (run: () => void, opts?: { timeout: number }) => number };
-
 // For as long as the app runs: the title and the icon badge follow the counts, and a session change
 // (a sign-out above all) clears them, whether or not a main screen is shown.
 WorkAlerts.reader.counts.addListener(showCounts);
@@ -185,10 +183,7 @@ function begin(): () => void {
     }, READ_EVERY_MS);
   };
   // The first read waits for the screen's own first loads to be on their way.
-  const w = globalThis as IdleWindow;
-  let first: ReturnType<typeof setTimeout> | undefined;
-  if (w.requestIdleCallback) w.requestIdleCallback(() => WorkAlerts.refresh(), { timeout: 2000 });
-  else first = setTimeout(() => WorkAlerts.refresh(), 500);
+  const cancelFirst = whenIdle(() => WorkAlerts.refresh(), 2000, 500);
   let offTap: (() => void) | undefined;
   let ended = false;
   LocalNotice.onTap(openAppointments).then(
@@ -200,7 +195,7 @@ function begin(): () => void {
     offVisibility();
     clearTimeout(next);
     armNextRead = undefined;
-    if (first !== undefined) clearTimeout(first);
+    cancelFirst();
     offTap?.();
   };
 }

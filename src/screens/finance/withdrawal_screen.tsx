@@ -63,19 +63,13 @@ export function WithdrawalScreen({ onWithdrawn }: { onWithdrawn?: () => void } =
   const [stage, setStage] = useState<Stage>({ kind: 'asking' });
   const [values, setValues] = useState<string[]>(() => ['', '', '']);
   const saving = useSubmission();
-  const alive = useRef(true);
-  useEffect(() => {
-    alive.current = true;
-    return () => {
-      alive.current = false;
-    };
-  }, []);
+  const isOpen = saving.scope.isOpen;
 
   const ask = useCallback(() => {
     setStage({ kind: 'asking' });
     findCard().then(
       (answer) => {
-        if (!alive.current) return;
+        if (!isOpen()) return;
         if (!answer.offered) setStage({ kind: 'plain' });
         else if (answer.card) setStage({ kind: 'withdraw', card: answer.card });
         else {
@@ -85,7 +79,7 @@ export function WithdrawalScreen({ onWithdrawn }: { onWithdrawn?: () => void } =
         }
       },
       (e: unknown) => {
-        if (!alive.current) return;
+        if (!isOpen()) return;
         const text = errorToastText(e);
         if (text === undefined) {
           setStage({ kind: 'failed', text: '请重新登录后重试' });
@@ -93,7 +87,7 @@ export function WithdrawalScreen({ onWithdrawn }: { onWithdrawn?: () => void } =
         } else setStage({ kind: 'failed', text });
       },
     );
-  }, []);
+  }, [isOpen]);
   useEffect(ask, [ask]);
 
   const saveCard = () => {
@@ -186,29 +180,25 @@ function WithdrawPart(props: { card: BankCard; onChangeCard: () => void; onWithd
   const timers = useScreenTimers();
   const onWithdrawn = useRef(props.onWithdrawn);
   onWithdrawn.current = props.onWithdrawn;
-  const alive = useRef(true);
-  useEffect(() => {
-    alive.current = true;
-    return () => {
-      alive.current = false;
-    };
-  }, []);
+  // Only the newest reading of the balance is shown: one from before a request, answered late, would
+  // bring the old balance back (and "全部提现" would fill it in).
+  const balanceReads = useRef(0);
+  const readBalance = useCallback(() => {
+    const read = ++balanceReads.current;
+    return loadBalance().then((m) => {
+      if (read === balanceReads.current && timers.isOpen()) setMerchant(m);
+      return m;
+    });
+  }, [timers]);
 
   const getData = useCallback(
-    () =>
-      Promise.all([loadBalance(), records.reload()]).then(([m]) => {
-        setMerchant(m);
-        return m;
-      }),
-    [records],
+    () => Promise.all([readBalance(), records.reload()]).then(([m]) => m),
+    [readBalance, records],
   );
 
   // After a request was made or refused: the new balance and the list, without the waiting view.
   const refresh = () => {
-    loadBalance().then(
-      (m) => alive.current && setMerchant(m),
-      () => undefined,
-    );
+    readBalance().catch(() => undefined);
     records.reload().catch(() => undefined);
   };
 
@@ -232,7 +222,7 @@ function WithdrawPart(props: { card: BankCard; onChangeCard: () => void; onWithd
     if (outcome.kind === 'done') {
       onWithdrawn.current?.();
       Kestrel.showToast('提现申请已提交');
-      if (!alive.current) return;
+      if (!timers.isOpen()) return;
       setAmount('');
       refresh();
       return;
@@ -240,11 +230,12 @@ function WithdrawPart(props: { card: BankCard; onChangeCard: () => void; onWithd
     // A refusal is said as the server put it; a lost answer the request does not show is said as
     // such, and "确认提现" again sends the same intent under the same key.
     reportOutcome(outcome);
-    if (outcome.kind !== 'login' && alive.current) refresh();
+    if (outcome.kind !== 'login' && timers.isOpen()) refresh();
   };
 
   const confirmWithdrawal = () => {
-    if (sending.current || card.id === undefined) return;
+    // One question at a time: a second tap while it shows (or while its request runs) asks nothing.
+    if (sending.current || confirming.current || card.id === undefined) return;
     const fen = amountFen(amount);
     const refusal = amountRefusal(fen, balanceFen);
     if (refusal) {
@@ -266,6 +257,7 @@ function WithdrawPart(props: { card: BankCard; onChangeCard: () => void; onWithd
           cssClass: 'withdrawal-alert-confirm',
           // Without a connection nothing is sent and the question stays for a try once it is back.
           handler: () => {
+            if (sending.current) return true;
             if (!networkAvailable()) return false;
             void send(wanted);
             return true;

@@ -10,6 +10,7 @@ import {
 } from '../../kestrel/kestrel';
 import { Order } from '../../models/order';
 import { OrderService } from '../../services/order_service';
+import { isUnknownOperation } from '../../services/result_kinds';
 import { WorkAlerts } from '../alerts/work_alerts';
 import type { OrderAction } from './order_status';
 import { networkAvailable } from '../../widgets/kept_lists';
@@ -55,7 +56,7 @@ async function isDeleted(id: number | undefined): Promise<boolean> {
   try {
     return (await OrderService.get(id as number)).deleted === true;
   } catch (e) {
-    if (e instanceof RpcCallException && e.code === 404) return true;
+    if (e instanceof RpcCallException && e.code === 404 && !isUnknownOperation(e)) return true;
     throw e;
   }
 }

@@ -1,11 +1,12 @@
 import { IonContent, IonPage } from '@ionic/react';
-import { useEffect, useRef, useState } from 'react';
+import { useEffect, useState } from 'react';
 import { Kestrel, Nav, reportOutcome, settleAction } from '../../kestrel/kestrel';
 import { pickImages, type PickedImage } from '../../platform/image_picker';
 import { TempFiles, type LocalFile } from '../../platform/temp_files';
 import { AttachmentService } from '../../services/attachment_service';
 import { OrderService } from '../../services/order_service';
 import { TitleBar } from '../../widgets/title_bar';
+import { useSubmission } from '../../widgets/submission';
 import { showLimitRefusal } from './order_actions';
 import { WorkAlerts } from '../alerts/work_alerts';
 import './orders.css';
@@ -116,34 +117,23 @@ export function designUpload(
 /** Shows the picked pictures of one order; "完成" uploads them and stores their names in the order. */
 export function UploadDesignDrawingsScreen(props: { files: LocalFile[]; id: number }) {
   const { files, id } = props;
-  const mounted = useRef(true);
-  const [run] = useState(() => designUpload(files, id, () => mounted.current));
   // A second tap, even in the same frame as the first, sends nothing while the run is on its way.
-  const running = useRef(false);
-  const [busy, setBusy] = useState(false);
-  useEffect(() => {
-    mounted.current = true;
-    return () => {
-      mounted.current = false;
-    };
-  }, []);
+  const submission = useSubmission();
+  const { busy, scope } = submission;
+  const [run] = useState(() => designUpload(files, id, scope.isOpen));
 
-  const upload = async () => {
+  const upload = () => {
     if (files.length === 0) {
       Kestrel.showToast('您未选择图片');
       return;
     }
-    if (running.current) return;
-    if (!networkAvailable()) return;
-    running.current = true;
-    Kestrel.showToast('加载中，完成后自动跳转');
-    setBusy(true);
-    const result = await run();
-    running.current = false;
-    if (!mounted.current) return;
-    setBusy(false);
-    // Stored, or refused (the message is shown): the screen under it loads the order as it now is.
-    if (result === 'stored' || result === 'refused') Nav.pop();
+    if (busy || !networkAvailable()) return;
+    void submission.submit(async () => {
+      Kestrel.showToast('加载中，完成后自动跳转');
+      const result = await run();
+      // Stored, or refused (the message is shown): the screen under it loads the order as it now is.
+      if (scope.isOpen() && (result === 'stored' || result === 'refused')) Nav.pop();
+    });
   };
 
   return (
@@ -157,7 +147,7 @@ export function UploadDesignDrawingsScreen(props: { files: LocalFile[]; id: numb
             className="upload-done"
             disabled={busy}
             aria-busy={busy || undefined}
-            onClick={() => void upload()}
+            onClick={upload}
           >
             完成
           </button>
