@@ -4,7 +4,7 @@ import compress from '@fastify/compress';
 import multipart from '@fastify/multipart';
 import fastifyStatic from '@fastify/static';
 import Fastify, { type FastifyInstance, type FastifyReply, type FastifyRequest } from 'fastify';
-import { createHash } from 'node:crypto';
+import { createHmac } from 'node:crypto';
 import { existsSync } from 'node:fs';
 import { readFile } from 'node:fs/promises';
 import { join, relative, resolve, sep } from 'node:path';
@@ -151,8 +151,10 @@ function idempotencyKey(req: FastifyRequest): string | undefined {
   return h;
 }
 
-function fingerprintOf(path: string, body: unknown): string {
-  return createHash('sha256')
+// Keyed with the server's secret: a body may carry passwords, which a bare hash in the database would
+// give to anyone with a copy of it and a list of likely ones.
+function fingerprintOf(secret: Buffer, path: string, body: unknown): string {
+  return createHmac('sha256', secret)
     .update(path)
     .update('\n')
     .update(typeof body === 'string' ? body : '')
@@ -363,7 +365,7 @@ export async function buildServer(opts: ServerOptions): Promise<FastifyInstance>
     const run = async () =>
       ok(await route.handler({ ctx, body, client, merchant, token: token!, idempotencyKey: key }));
     if (key === undefined) return run();
-    return runOnce(merchant.id, key, fingerprintOf(req.url.split('?')[0], req.body), run);
+    return runOnce(merchant.id, key, fingerprintOf(ctx.codeSecret, req.url.split('?')[0], req.body), run);
   });
 
   /**

@@ -1,36 +1,22 @@
 // The secret that seals bank card numbers. It lies in a file beside the database (the database
 // file's name with ".card-key"), so that a copy of the database alone reveals no card number.
 import { createCipheriv, createDecipheriv, randomBytes } from 'node:crypto';
-import { existsSync, readFileSync, writeFileSync } from 'node:fs';
+import { secretBeside } from './db/code_secret';
 
-const KEY_BYTES = 32;
 const IV_BYTES = 12;
 const TAG_BYTES = 16;
 const FORM = 'v1';
+const CARD_KEY_SUFFIX = '.card-key';
 
 export function cardKeyFile(databaseFile: string): string {
-  return `${databaseFile}.card-key`;
+  return `${databaseFile}${CARD_KEY_SUFFIX}`;
 }
 
-/** Reads the secret of this database, making one on first use; an in-memory database gets one
- *  that lives as long as the process. */
+/** Reads the secret of this database, making one on first use. */
 export function cardSecret(databaseFile: string): Buffer {
-  if (databaseFile === ':memory:') return randomBytes(KEY_BYTES);
-  const file = cardKeyFile(databaseFile);
-  if (!existsSync(file)) {
-    // "wx": two processes starting at once never overwrite each other's secret.
-    try {
-      writeFileSync(file, randomBytes(KEY_BYTES).toString('hex') + '\n', { mode: 0o600, flag: 'wx' });
-    } catch (e) {
-      if ((e as NodeJS.ErrnoException).code !== 'EEXIST') throw e;
-    }
-  }
-  const key = Buffer.from(readFileSync(file, 'utf8').trim(), 'hex');
-  if (key.length !== KEY_BYTES) throw new Error(`${file} does not hold a card secret of ${KEY_BYTES} bytes`);
-  return key;
+  return secretBeside(databaseFile, CARD_KEY_SUFFIX);
 }
 
-/** AES-256-GCM: "v1:" and the nonce, tag and cipher text in base64. */
 export function sealCardNumber(secret: Buffer, cardNumber: string): string {
   const iv = randomBytes(IV_BYTES);
   const cipher = createCipheriv('aes-256-gcm', secret, iv);
