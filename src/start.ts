@@ -74,6 +74,8 @@ export function sendAhead(): void {
       headers: { 'Access-Token': token, 'content-type': 'text/plain; charset=utf-8' },
       body,
       signal: controller.signal,
+      // As the app's own calls: a redirect is an error, never a page read as an answer.
+      redirect: 'manual',
     });
     // A reply nobody takes is nobody's error.
     reply.catch(() => undefined);

@@ -1,4 +1,4 @@
-import { RpcClient } from '../kestrel/kestrel';
+import { RpcClient, newIdempotencyKey } from '../kestrel/kestrel';
 import { Order } from '../models/order';
 import type { Pageable } from '../models/pageable';
 import type { User } from '../models/user';
@@ -58,9 +58,13 @@ export class OrderService {
     await RpcClient.post('/order/updateDesignImages', params({ id, designImages }), stateChanging);
   }
 
-  /** Reminds the order's customer (by user identifier) to confirm receipt. */
+  /** Reminds the order's customer (by user identifier) to confirm receipt. Every tap is a reminder of
+   *  its own (its body names only the customer), so each call has a key of its own. */
   static async remind(userId: number): Promise<void> {
-    await RpcClient.post('/order/remind', params({ userId }), stateChanging);
+    await RpcClient.post('/order/remind', params({ userId }), {
+      ...stateChanging,
+      idempotencyKey: newIdempotencyKey(),
+    });
   }
 
   static async delete(id: number): Promise<void> {

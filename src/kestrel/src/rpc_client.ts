@@ -281,16 +281,20 @@ export function newIdempotencyKey(): string {
  * with the same target) finds its key here and sends it again, so the server that already did the work
  * answers from its record instead of doing it twice; a success or a refusal ends the intent, and the
  * next one gets a new key. Only calls that ended without an answer (time-out, network, a status other
- * than 200, a reply that cannot be read) leave a key here, so it stays small.
+ * than 200, a reply that cannot be read) leave a key here, so it stays small. A key waits at most
+ * `INTENT_KEY_MS`: a retry comes within moments, and the same call much later (an intent that was found
+ * done by reading the record again) is a new intent, which must not get the old answer replayed.
  */
-const pendingKeys = new Map<string, string>();
+const pendingKeys = new Map<string, { key: string; at: number }>();
+
+const INTENT_KEY_MS = 10 * 60_000;
 
 function intentKey(intent: string): string {
-  let key = pendingKeys.get(intent);
-  if (key === undefined) {
-    key = newIdempotencyKey();
-    pendingKeys.set(intent, key);
-  }
+  const now = Date.now();
+  const kept = pendingKeys.get(intent);
+  if (kept !== undefined && now - kept.at < INTENT_KEY_MS) return kept.key;
+  const key = newIdempotencyKey();
+  pendingKeys.set(intent, { key, at: now });
   return key;
 }
 
