@@ -14,7 +14,7 @@ import type { ServerContext, ServerOptions } from './context';
 import { codeSecretFor } from './db/code_secret';
 import { openDatabase } from './db/database';
 import { keepAnswer, keptAnswer } from './db/idempotency';
-import { ApiError, Codes, type FaultJson } from './errors';
+import { ApiError, Codes, idempotencyMismatch, noSuchOperation, type FaultJson } from './errors';
 import { registerAppointment } from './handlers/appointment';
 import {
   findPicture,
@@ -34,11 +34,9 @@ import { registerPage } from './handlers/page';
 import { registerWorkCounts } from './handlers/work_counts';
 import { HashQueue } from './hash_queue';
 import { registerWithdrawal } from './handlers/withdrawal';
-import { NO_SUCH_OPERATION } from '../src/protocol';
 import { Routes } from './routes';
 import { isEmpty, seedDemoData } from './seed';
 import { clientKey, SignInLimits } from './sign_in_limits';
-import { IDEMPOTENCY_MISMATCH } from '../src/protocol';
 import { isObject, type Json } from './validate';
 import {
   contentSecurityPolicy,
@@ -345,11 +343,7 @@ export async function buildServer(opts: ServerOptions): Promise<FastifyInstance>
 
   app.post<{ Params: { resource: string; operation: string } }>('/api/:resource/:operation', async (req) => {
     const route = routes.get(`${req.params.resource}/${req.params.operation}`);
-    if (!route)
-      throw new ApiError(Codes.notFound, NO_SUCH_OPERATION, {
-        name: 'NoSuchOperation',
-        variables: {},
-      });
+    if (!route) throw noSuchOperation();
     if (req.isMultipart()) {
       throw new ApiError(Codes.unsupported, '请求格式不支持', {
         name: 'UnsupportedMediaType',
@@ -386,20 +380,14 @@ export async function buildServer(opts: ServerOptions): Promise<FastifyInstance>
     const running = inFlight.get(inFlightKey);
     if (running) {
       if (running.fingerprint !== fingerprint) {
-        throw new ApiError(IDEMPOTENCY_MISMATCH.code, IDEMPOTENCY_MISMATCH.message, {
-          name: 'IdempotencyKeyReused',
-          variables: {},
-        });
+        throw idempotencyMismatch();
       }
       return running.answer;
     }
     const kept = keptAnswer(db, merchantId, key, ctx.now());
     if (kept) {
       if (kept.fingerprint !== fingerprint) {
-        throw new ApiError(IDEMPOTENCY_MISMATCH.code, IDEMPOTENCY_MISMATCH.message, {
-          name: 'IdempotencyKeyReused',
-          variables: {},
-        });
+        throw idempotencyMismatch();
       }
       return JSON.parse(kept.answer) as Envelope;
     }
@@ -423,10 +411,7 @@ export async function buildServer(opts: ServerOptions): Promise<FastifyInstance>
   }
 
   app.all('/api/*', async () => {
-    throw new ApiError(Codes.notFound, NO_SUCH_OPERATION, {
-      name: 'NoSuchOperation',
-      variables: {},
-    });
+    throw noSuchOperation();
   });
 
   app.get<{ Params: { name: string } }>('/attachment/:name', async (req, reply: FastifyReply) => {
@@ -470,7 +455,7 @@ export async function buildServer(opts: ServerOptions): Promise<FastifyInstance>
   app.setNotFoundHandler((req, reply) => {
     const path = req.url.split('?')[0];
     if (isApiPath(path)) {
-      return reply.code(200).send(refusal(new ApiError(Codes.notFound, NO_SUCH_OPERATION)));
+      return reply.code(200).send(refusal(noSuchOperation()));
     }
     // Screens have no paths of their own: every other page address gets the app. A missing file
     // of the build or a picture is a 404, so that a stale script address fails as it should.

@@ -1,4 +1,5 @@
 // Refusals of an operation: each becomes the reply envelope's "code", "message" and "fault".
+import { IDEMPOTENCY_MISMATCH, NO_SUCH_OPERATION } from '../src/protocol';
 
 export interface FaultJson {
   name: string;
@@ -45,4 +46,17 @@ export function notFound(what: string): ApiError {
 
 export function needLogin(): ApiError {
   return new ApiError(Codes.login, '请先登录', { name: 'LoginRequired', variables: {} });
+}
+
+/** An operation this server does not offer: the answer by which the app switches an addition off. */
+export function noSuchOperation(): ApiError {
+  return new ApiError(Codes.notFound, NO_SUCH_OPERATION, { name: 'NoSuchOperation', variables: {} });
+}
+
+/** An `Idempotency-Key` used again with another call or body. */
+export function idempotencyMismatch(): ApiError {
+  return new ApiError(IDEMPOTENCY_MISMATCH.code, IDEMPOTENCY_MISMATCH.message, {
+    name: 'IdempotencyKeyReused',
+    variables: {},
+  });
 }

@@ -1,7 +1,6 @@
 // Paying out the wallet: the merchant's bank card, withdrawal requests and their list.
 import {
   BANK_CARD_NAME_MAX_LENGTH,
-  IDEMPOTENCY_MISMATCH,
   isBankCardNumber,
   WITHDRAWAL_MIN_FEN,
   WITHDRAWAL_TEXTS,
@@ -18,7 +17,7 @@ import {
   withdrawalRows,
   type WithdrawalRow,
 } from '../db/withdrawal';
-import { ApiError, Codes, invalidParameter, notFound } from '../errors';
+import { ApiError, Codes, idempotencyMismatch, invalidParameter, notFound } from '../errors';
 import { paging } from '../paging';
 import type { Routes } from '../routes';
 import { obj, text, type Json } from '../validate';
@@ -86,10 +85,7 @@ export function registerWithdrawal(routes: Routes): void {
     }
     const sameIntent = (w: WithdrawalRow) => {
       if (w.amount_fen !== fen || w.bank_card_id !== bankCardId) {
-        throw new ApiError(IDEMPOTENCY_MISMATCH.code, IDEMPOTENCY_MISMATCH.message, {
-          name: 'IdempotencyKeyReused',
-          variables: {},
-        });
+        throw idempotencyMismatch();
       }
       return withdrawalJson(ctx.db, w);
     };
