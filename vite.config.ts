@@ -135,8 +135,10 @@ export const startPiece = {
       // piece at the end of the body: a plain script stops the page's parsing until it has arrived, and
       // the splash above it shows meanwhile.
       return html
-        .replace(/<\/title>/i, `</title>\n    <meta name="main-screen-files" content="${listed}" />`)
-        .replace(/<\/body>/i, `  <script src="/${start.fileName}"></script>\n  </body>`);
+        .replace(
+          /<\/title>/i,
+          `</title>\n    <meta name="main-screen-files" content="${listed}" />\n    <script async src="/${start.fileName}"></script>`,
+        );
     },
   },
 };

@@ -59,6 +59,8 @@ function preloadMainScreen(): void {
 
 /** Sends the first calls ahead and lists them for the app; nothing when a piece of the session is missing. */
 export function sendAhead(): void {
+  // The app's code got here first (this piece runs whenever it arrives): its own calls are out.
+  if (window.earlyReplies !== undefined) return;
   const native = (window as { Capacitor?: { isNativePlatform?: () => boolean } }).Capacitor;
   if (native?.isNativePlatform?.()) return;
   const token = stored('token');

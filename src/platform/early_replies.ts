@@ -15,7 +15,8 @@ export interface EarlyReply {
 
 declare global {
   interface Window {
-    /** The requests sent ahead by the first piece, taken (and removed) by the app's transport. */
+    /** The requests sent ahead by the first piece, taken (and removed) by the app's transport; an empty
+     *  list once the app has started. */
     earlyReplies?: EarlyReply[];
   }
 }
@@ -46,8 +47,14 @@ export const EarlyReplies = {
     return early.reply;
   },
 
-  /** Ends and forgets every reply not taken. */
+  /**
+   * Ends and forgets every reply not taken. The list stays, empty: the first piece, should it run only
+   * now (it is fetched beside the app's code and runs when it arrives), sends nothing once the app's
+   * own first calls have gone.
+   */
   drop(): void {
+    if (typeof window === 'undefined') return;
     for (const early of list().splice(0)) early.abort();
+    window.earlyReplies = [];
   },
 };

@@ -153,6 +153,8 @@ describe("the page's first piece", () => {
   async function sentAhead(token: string) {
     localStorage.setItem('CapacitorStorage.token', token);
     localStorage.setItem('CapacitorStorage.Url', JSON.stringify(RpcClient.baseUrl.replace(/\/api$/, '')));
+    // A fresh page: the app's code has not started yet.
+    window.earlyReplies = undefined;
     sendAhead();
     await expect.poll(() => server.seen.length).toBe(5);
   }
@@ -190,6 +192,20 @@ describe("the page's first piece", () => {
     await LocalStorage.setToken('first');
     await firstLoad(homeLists());
     expect(paths()).toHaveLength(15);
+  });
+
+  it("sends nothing once the app's code has started, whose own first calls are out", async () => {
+    await sentAhead('first');
+    sendFirstCallsEarly();
+    EarlyReplies.drop();
+    await firstLoad(homeLists());
+    server.reset();
+
+    // The piece arriving late, as it may: it runs when it has arrived.
+    sendAhead();
+    await new Promise((r) => setTimeout(r, 50));
+    expect(server.seen).toHaveLength(0);
+    expect(window.earlyReplies).toHaveLength(0);
   });
 
   it('sends nothing without a stored session', async () => {
