@@ -134,11 +134,10 @@ export const startPiece = {
       // The list after the title (behind the character set and a phone build's content policy); the
       // piece at the end of the body: a plain script stops the page's parsing until it has arrived, and
       // the splash above it shows meanwhile.
-      return html
-        .replace(
-          /<\/title>/i,
-          `</title>\n    <meta name="main-screen-files" content="${listed}" />\n    <script async src="/${start.fileName}"></script>`,
-        );
+      return html.replace(
+        /<\/title>/i,
+        `</title>\n    <meta name="main-screen-files" content="${listed}" />\n    <script async src="/${start.fileName}"></script>`,
+      );
     },
   },
 };
