@@ -35,3 +35,32 @@ test.describe('on a desktop-wide window', () => {
     }
   });
 });
+
+test("with a stored session, the first calls go out while the page's style sheet is still on its way", async ({
+  page,
+  server,
+}) => {
+  const token = await server.token();
+  await page.addInitScript((t) => {
+    localStorage.setItem('CapacitorStorage.token', t);
+    localStorage.setItem('CapacitorStorage.isAgree', 'true');
+    // A returning merchant's page has the server's address stored beside the token.
+    localStorage.setItem('CapacitorStorage.Url', JSON.stringify(location.origin));
+  }, token);
+  let release = () => {};
+  const held = new Promise<void>((resolve) => (release = resolve));
+  let sheetHeld = false;
+  await page.route('**/assets/index-*.css', async (route) => {
+    sheetHeld = true;
+    await held;
+    await route.continue();
+  });
+  const firstCall = page.waitForRequest((r) =>
+    r.url().includes('/api/appointment/findByStatusWithAccountId'),
+  );
+  await page.goto('/', { waitUntil: 'commit' });
+  await firstCall;
+  expect(sheetHeld).toBe(true);
+  release();
+  await expect(page.locator('.appointment-card').first()).toBeVisible();
+});
