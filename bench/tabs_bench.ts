@@ -2,12 +2,13 @@
 // server answered inside the browser (bench/orders_mock_api.ts), so that only the app's time is counted.
 //
 // Figures: a tap on a bottom tab already built until the next paint (Event Timing, the longest event of
-// the tap); the first open of the orders tab until its first card is visible (median of five fresh
-// starts), with the longest task meanwhile; the JavaScript heap each loaded order row holds (the orders
-// tab open with first pages of 500 demo-sized orders against 20, after a full collection); the frames dropped while a wheel scrolls the "全部" orders list of 2,000 orders by 2,500 px,
-// with the main thread's busy time then and, in turn with it, over a plain page (the machine's speed
-// meanwhile); the elements in the page with the appointments' "已完成" tab shown, with 200 completed
-// orders and with 20.
+// the tap); the first open of the orders tab, from the tap's own time (its pointer-down event) until the
+// first frame with its first card visible (median of five fresh starts), with the longest task
+// meanwhile; the JavaScript heap each loaded order row holds (the orders tab open with first pages of
+// 500 demo-sized orders against 20, after a full collection); the frames dropped while a wheel scrolls
+// the "全部" orders list of 2,000 orders by 2,500 px, with the main thread's busy time then and, in turn
+// with it, over a plain page (the machine's speed meanwhile); the elements in the page with the
+// appointments' "已完成" tab shown, with 200 completed orders and with 20.
 import type { Browser, Page } from 'playwright-core';
 import { median } from './bench_utils';
 import { installMockApi, type MockApiOptions } from './orders_mock_api';
@@ -19,14 +20,27 @@ declare global {
   interface Window {
     __events: { id: number; duration: number }[];
     __tasks: { start: number; duration: number }[];
+    __barTaps: number[];
   }
 }
 
-/** Records every event of an interaction, and every long task, from the page's start. */
+/** Records every event of an interaction, every long task and the time of every press on a bottom tab,
+ *  from the page's start. */
 async function watchTimings(page: Page) {
   await page.addInitScript(() => {
     window.__events = [];
     window.__tasks = [];
+    window.__barTaps = [];
+    // The event's own time stamp: when the finger (here Playwright's pointer) went down, before any of
+    // the page's work for it, however long the event then waited for the main thread.
+    addEventListener(
+      'pointerdown',
+      (e) => {
+        if (e.target instanceof Element && e.target.closest('.main-screen-bar-item'))
+          window.__barTaps.push(e.timeStamp);
+      },
+      { capture: true },
+    );
     new PerformanceObserver((list) => {
       for (const e of list.getEntries() as PerformanceEventTiming[])
         if (e.interactionId) window.__events.push({ id: e.interactionId, duration: e.duration });
@@ -69,19 +83,7 @@ async function tabSwitches(browser: Browser, url: string) {
   const { context, page, setThrottle } = await openApp(browser, url, { firstPage: 20 });
   try {
     await setThrottle(CPU_THROTTLE);
-    // The first open of the orders tab: tap to the first card visible, and the longest task meanwhile.
-    const t0 = await page.evaluate(() => performance.now());
-    await barItem(page, '订单列表').click();
-    const t1 = await visibleSelectorAt(page, tabContent['订单列表'], 30_000);
-    await page.waitForTimeout(1500);
-    const longest = await page.evaluate(
-      ({ from, until }) =>
-        Math.max(
-          0,
-          ...window.__tasks.filter((t) => t.start >= from && t.start <= until).map((t) => t.duration),
-        ),
-      { from: t0, until: t0 + 5000 },
-    );
+    const first = await openOrdersTab(page);
     await tapTab(page, '财务管理', tabContent['财务管理']);
     const labels = ['预约上门', '订单列表', '财务管理'];
     const built: number[] = [];
@@ -89,30 +91,47 @@ async function tabSwitches(browser: Browser, url: string) {
       const label = labels[i % labels.length];
       built.push(await tapTab(page, label, tabContent[label]));
     }
-    return { ordersFirst: t1 - t0, longest, built };
+    return { first, built };
   } finally {
     await context.close();
   }
 }
 
-/** The first open of the orders tab in a fresh start: tap to its first card visible, and the longest task. */
-async function ordersFirstOpen(browser: Browser, url: string): Promise<{ ms: number; longest: number }> {
+interface FirstOpen {
+  /** From the tap (its pointer-down event) to the first frame with the first card visible. */
+  ms: number;
+  /** The same from before Playwright's click, whose checks of the button run in the slowed page first. */
+  fromClick: number;
+  /** The longest task from the tap on. */
+  longest: number;
+}
+
+/** Opens the orders tab for the first time (the CPU slowed already): its times (FirstOpen). */
+async function openOrdersTab(page: Page): Promise<FirstOpen> {
+  const taps = await page.evaluate(() => window.__barTaps.length);
+  const t0 = await page.evaluate(() => performance.now());
+  await barItem(page, '订单列表').click();
+  const t1 = await visibleSelectorAt(page, tabContent['订单列表'], 30_000);
+  await page.waitForTimeout(1500);
+  const tap = await page.evaluate((m) => window.__barTaps[m], taps);
+  if (tap === undefined) throw new Error('the tap on the orders tab was not seen');
+  const longest = await page.evaluate(
+    ({ from, until }) =>
+      Math.max(
+        0,
+        ...window.__tasks.filter((t) => t.start >= from && t.start <= until).map((t) => t.duration),
+      ),
+    { from: tap, until: tap + 5000 },
+  );
+  return { ms: t1 - tap, fromClick: t1 - t0, longest };
+}
+
+/** The first open of the orders tab in a fresh start (openOrdersTab). */
+async function ordersFirstOpen(browser: Browser, url: string): Promise<FirstOpen> {
   const { context, page, setThrottle } = await openApp(browser, url, { firstPage: 20 });
   try {
     await setThrottle(CPU_THROTTLE);
-    const t0 = await page.evaluate(() => performance.now());
-    await barItem(page, '订单列表').click();
-    const t1 = await visibleSelectorAt(page, tabContent['订单列表'], 30_000);
-    await page.waitForTimeout(1500);
-    const longest = await page.evaluate(
-      ({ from, until }) =>
-        Math.max(
-          0,
-          ...window.__tasks.filter((t) => t.start >= from && t.start <= until).map((t) => t.duration),
-        ),
-      { from: t0, until: t0 + 5000 },
-    );
-    return { ms: t1 - t0, longest };
+    return await openOrdersTab(page);
   } finally {
     await context.close();
   }
@@ -264,14 +283,18 @@ async function main() {
       `tap on a built bottom tab → next paint: median ${tapMedian.toFixed(0)} ms, max ${tapMax.toFixed(0)} ms ` +
         `over ${switches.built.length} taps (goal ≤ 100 ms: ${goal(tapMax <= 100)})`,
     );
-    const opens = [{ ms: switches.ordersFirst, longest: switches.longest }];
+    const opens = [switches.first];
     for (let i = 1; i < 5; i++) opens.push(await ordersFirstOpen(browser, url));
     const openMedian = median(opens.map((o) => o.ms));
     const longest = Math.max(...opens.map((o) => o.longest));
     console.log(
-      `first open of the orders tab → first card visible: median ${openMedian.toFixed(0)} ms ` +
+      `first open of the orders tab, tap → first card visible: median ${openMedian.toFixed(0)} ms ` +
         `[${opens.map((o) => o.ms.toFixed(0)).join(', ')}], longest task ${longest.toFixed(0)} ms ` +
         `(goal ≤ 150 ms, no task over 200 ms: ${goal(openMedian <= 150 && longest <= 200)})`,
+    );
+    console.log(
+      `  the same from before Playwright's click (its checks of the button in the slowed page counted): ` +
+        `median ${median(opens.map((o) => o.fromClick)).toFixed(0)} ms`,
     );
 
     const perRow: number[] = [];
