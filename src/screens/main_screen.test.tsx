@@ -342,6 +342,18 @@ describe('tabs', () => {
     expect(mounts).toEqual({ home: 1, orders: 1, finance: 1 });
   });
 
+  it('builds a page whose code is loaded already in the tap itself, with no spinner first', async () => {
+    const first = render(<MainScreen initialTab={0} />);
+    bar('订单列表');
+    await screen.findByText(/orders taps=0/);
+    first.unmount();
+
+    const { container } = render(<MainScreen initialTab={0} />);
+    bar('订单列表');
+    expect(screen.getByText(/orders taps=0 built=2/)).toBeTruthy();
+    expect(container.querySelector('[data-rpc-status]')).toBeNull();
+  });
+
   it('opened on the finance tab builds finance and appointments, not orders', async () => {
     render(<MainScreen initialTab={2} initialAppointmentTab={0} />);
     await screen.findByText(/finance taps=0/);

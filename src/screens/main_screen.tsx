@@ -1,7 +1,8 @@
-import { useEffect, useRef, useState } from 'react';
+import { useEffect, useRef, useState, type ReactNode } from 'react';
 import { IonPage } from '@ionic/react';
 import {
   chunkLoader,
+  type ChunkLoader,
   Kestrel,
   preloadWhenIdle,
   LazyIndexedStack,
@@ -34,6 +35,19 @@ export const BACK_PRESS_WINDOW_MS = 2000;
 // text, and a tap loads the code again, instead of the failure taking the whole app down.
 const loadOrdersScreen = chunkLoader(() => import('./orders/orders_screen'));
 const loadFinanceScreen = chunkLoader(() => import('./finance/finance_screen'));
+
+/** A tab page from its lazily loaded code: built in the tap's own render when the code is here already
+ *  (it is preloaded while idle), after a spinner while it loads otherwise. */
+function ChunkView<T>({ loader, builder }: { loader: ChunkLoader<T>; builder: (module: T) => ReactNode }) {
+  const loaded = loader.loaded;
+  return (
+    <RpcBuilder
+      request={loader}
+      builder={builder}
+      known={loaded === undefined ? undefined : { data: loaded }}
+    />
+  );
+}
 
 interface BarItem {
   label: string;
@@ -138,8 +152,8 @@ export function MainScreen({
   const [currentTab, setCurrentTab] = useState(initialTab);
   const [builders] = useState(() => [
     () => <HomeScreen initialTab={initialAppointmentTab} />,
-    () => <RpcBuilder request={loadOrdersScreen} builder={(m) => <m.OrdersScreen />} />,
-    () => <RpcBuilder request={loadFinanceScreen} builder={(m) => <m.FinanceScreen />} />,
+    () => <ChunkView loader={loadOrdersScreen} builder={(m) => <m.OrdersScreen />} />,
+    () => <ChunkView loader={loadFinanceScreen} builder={(m) => <m.FinanceScreen />} />,
   ]);
   const lastBackPress = useRef(0);
   const counts = useWorkCounts();
