@@ -26,31 +26,30 @@ function knownMissing(src: string): boolean {
   return false;
 }
 
-/** A picture from the server, cropped to fill its box; an empty grey box when there is none. */
-export function Picture(props: { name?: string; size: number; radius: number; className?: string }) {
+/**
+ * A picture from the server, cropped to fill its box; an empty grey box when there is none. Its size
+ * and corners come from `className` (the lists' pictures: no style of their own to set on every card)
+ * or from `size` and `radius`.
+ */
+export function Picture(props: { name?: string; size?: number; radius?: number; className?: string }) {
   const { name, size, radius } = props;
   const src = attachmentUrl(name);
   const [failed, setFailed] = useState(() => (src !== undefined && knownMissing(src) ? src : undefined));
-  const style = {
-    width: size,
-    height: size,
-    borderRadius: radius,
-    objectFit: 'cover' as const,
-    flex: 'none',
-  };
+  const className = props.className ? `picture ${props.className}` : 'picture';
+  const style = size === undefined ? undefined : { width: size, height: size, borderRadius: radius };
   return src && failed !== src ? (
     <img
-      className={props.className}
+      className={className}
       src={src}
       alt=""
-      style={{ ...style, background: '#f2f2f2' }}
+      style={style}
       onError={() => {
         failedAt.set(src, Date.now());
         setFailed(src);
       }}
     />
   ) : (
-    <div className={props.className} style={{ ...style, background: '#f2f2f2' }} />
+    <div className={className} style={style} />
   );
 }
 
@@ -77,24 +76,19 @@ export function ActionButtonView(props: { button: ActionButton; onClick: () => v
   );
 }
 
-/** One item of an order card; a tap anywhere on it opens the order's details. */
+/** One item of an order card; a tap anywhere on it opens the order's details. Its picture, name, total,
+ *  category and size are the cells of one grid (orders.css): no boxes around them. */
 export function ItemRow(props: { item: Item; onOpen: () => void }) {
   const { item } = props;
   return (
     <div className="order-item" {...pressable(props.onOpen)}>
-      <Picture name={item.thumbnail} size={88} radius={8} />
-      <div className="order-item-body">
-        <div className="order-item-top">
-          <span className="order-item-name">{item.name ?? ''}</span>
-          <span className="order-red order-item-total">
-            {item.totalAmount === undefined ? '' : `¥${formatDecimal(item.totalAmount)}`}
-          </span>
-        </div>
-        <div className="order-item-bottom">
-          <span className="order-grey12">{item.category?.name ?? ''}</span>
-          <span className="order-grey10">{dimensionText(item)}</span>
-        </div>
-      </div>
+      <Picture name={item.thumbnail} className="order-item-picture" />
+      <span className="order-item-name">{item.name ?? ''}</span>
+      <span className="order-red order-item-total">
+        {item.totalAmount === undefined ? '' : `¥${formatDecimal(item.totalAmount)}`}
+      </span>
+      <span className="order-grey12 order-item-category">{item.category?.name ?? ''}</span>
+      <span className="order-grey10 order-item-size">{dimensionText(item)}</span>
     </div>
   );
 }
@@ -118,17 +112,16 @@ export const OrderCard = memo(function OrderCard(props: OrderCardProps): ReactNo
   return (
     <div className="order-card" data-order-id={order.id}>
       <div className="order-card-head">
-        <span>订单号：{order.id ?? ''}</span>
+        <span>{`订单号：${order.id ?? ''}`}</span>
         <span className="order-card-status">{statusText}</span>
       </div>
-      <div className="order-divider" />
       {(order.itemList ?? []).map((item, i) => (
         <ItemRow key={item.id ?? `i${i}`} item={item} onOpen={() => onOpen(order)} />
       ))}
       <div className="order-card-amounts">
-        <span className="order-amount">总价 ¥{formatDecimal(order.goodsAmount)}</span>
+        <span className="order-amount">{`总价 ¥${formatDecimal(order.goodsAmount)}`}</span>
         {'  '}
-        <span className="order-amount">优惠 ¥{formatDecimal(order.discountAmount)}</span>
+        <span className="order-amount">{`优惠 ¥${formatDecimal(order.discountAmount)}`}</span>
         {'  '}
         <span className="order-amount">
           实付款 <span className="order-red">¥</span>
