@@ -83,6 +83,9 @@ export function OrdersScreen() {
   const [option, setOption] = useState<SearchOption | typeof noSearchOption>(noSearchOption);
   const [searchText, setSearchText] = useState('');
   const [optionMenu, setOptionMenu] = useState<Event>();
+  // The option menu is made on its first opening: an overlay's element is costly to set up, and the
+  // tab's first open would wait for it.
+  const [menuMade, setMenuMade] = useState(false);
   const [tab, setTab] = useState(0);
   const pickedFiles = useRef<LocalFile[]>([]);
   const timers = useScreenTimers();
@@ -159,28 +162,37 @@ export function OrdersScreen() {
 
   const _buildSearch = () => (
     <div className="orders-search" role="search" aria-label="搜索订单">
-      <button type="button" className="orders-search-option" onClick={(e) => setOptionMenu(e.nativeEvent)}>
+      <button
+        type="button"
+        className="orders-search-option"
+        onClick={(e) => {
+          setMenuMade(true);
+          setOptionMenu(e.nativeEvent);
+        }}
+      >
         <span>{option}</span>
         <img src={assetImage('ic_more_s_2.webp')} alt="" width={14} height={14} />
       </button>
-      <IonPopover
-        isOpen={optionMenu !== undefined}
-        event={optionMenu}
-        onDidDismiss={() => setOptionMenu(undefined)}
-        dismissOnSelect
-        animated={false}
-        showBackdrop={false}
-        className="orders-option-popover"
-        htmlAttributes={{ role: 'dialog', 'aria-label': '搜索选项' }}
-      >
-        <IonList lines="none">
-          {searchOptions.map((o) => (
-            <IonItem key={o} button detail={false} onClick={() => setOption(o)}>
-              <span style={{ fontSize: 12 }}>{o}</span>
-            </IonItem>
-          ))}
-        </IonList>
-      </IonPopover>
+      {menuMade && (
+        <IonPopover
+          isOpen={optionMenu !== undefined}
+          event={optionMenu}
+          onDidDismiss={() => setOptionMenu(undefined)}
+          dismissOnSelect
+          animated={false}
+          showBackdrop={false}
+          className="orders-option-popover"
+          htmlAttributes={{ role: 'dialog', 'aria-label': '搜索选项' }}
+        >
+          <IonList lines="none">
+            {searchOptions.map((o) => (
+              <IonItem key={o} button detail={false} onClick={() => setOption(o)}>
+                <span style={{ fontSize: 12 }}>{o}</span>
+              </IonItem>
+            ))}
+          </IonList>
+        </IonPopover>
+      )}
       <form
         className="orders-search-box"
         action=""
