@@ -148,6 +148,65 @@ async function scrollToEnd(page: Page, tab: number) {
   }, tab);
 }
 
+test.describe('first open with the code of the tab loaded while idle (the calls go out at the tap)', () => {
+  const listCall = /\/api\/order\/(search|findByStatusList)$/;
+
+  /** Opens the app and waits until the orders and finance tabs' code is in, as after a moment idle. */
+  async function openIdle(page: Page) {
+    const financeCode = page.waitForResponse((r) => /\/finance_screen-[^/]*\.js$/.test(r.url()));
+    await page.goto('/');
+    await expect(page.locator('.appointment-card').first()).toBeVisible();
+    await financeCode;
+  }
+
+  test('each list is asked for once and shows', async ({ page, server }) => {
+    await signedIn(page, server);
+    await openIdle(page);
+    const asked: unknown[] = [];
+    page.on('request', (r) => {
+      if (listCall.test(r.url())) asked.push(bodyOf(r).statusList ?? 'search');
+    });
+    await page.getByText('订单列表').click();
+    await expect(tabPage(page, 0).locator('.order-card').first()).toBeVisible();
+    await selectTab(page, '制作中');
+    await expect(tabPage(page, 2).locator('.order-card').first()).toBeVisible();
+    expect(asked).toEqual([
+      'search',
+      ['pending_design', 'designing', 'confirmed', 'designed'],
+      ['producing'],
+      ['shipped', 'arrived'],
+      ['complete', 'deleted'],
+    ]);
+  });
+
+  test('a failed list shows the reload text over the tab; its tap asks all five again', async ({
+    page,
+    server,
+    faults,
+  }) => {
+    faults.allowConsole(networkConsoleError, 'the test answers one first page with a server error');
+    await signedIn(page, server);
+    await openIdle(page);
+    let failing = true;
+    await page.route('**/api/order/findByStatusList', async (route) => {
+      const b = bodyOf(route.request());
+      if (!failing || (b.statusList as string[])[0] !== 'producing') return route.continue();
+      failing = false;
+      return route.fulfill({ status: 500, body: 'down' });
+    });
+    let asked = 0;
+    page.on('request', (r) => {
+      if (listCall.test(r.url())) asked++;
+    });
+    await page.getByText('订单列表').click();
+    await expect(page.locator('.orders-screen').getByText('网络出错，轻触屏幕重新加载')).toBeVisible();
+    expect(asked).toBe(5);
+    await page.locator('.orders-screen').getByText('网络出错，轻触屏幕重新加载').click();
+    await expect(tabPage(page, 0).locator('.order-card').first()).toBeVisible();
+    expect(asked).toBe(10);
+  });
+});
+
 test.describe('status actions', () => {
   test('start production moves a confirmed order to 制作中, start delivery to 配送中, and a reminder is confirmed', async ({
     page,

@@ -39,7 +39,8 @@ function stubPage(name: keyof typeof mounts) {
   };
 }
 vi.mock('./home/home_screen', () => ({ HomeScreen: stubPage('home') }));
-vi.mock('./orders/orders_screen', () => ({ OrdersScreen: stubPage('orders') }));
+const { askFirstPages } = vi.hoisted(() => ({ askFirstPages: vi.fn() }));
+vi.mock('./orders/orders_screen', () => ({ OrdersScreen: stubPage('orders'), askFirstPages }));
 vi.mock('./finance/finance_screen', () => ({ FinanceScreen: stubPage('finance') }));
 
 const findWithAccountId = vi.mocked(MerchantService.findWithAccountId);
@@ -352,6 +353,31 @@ describe('tabs', () => {
     bar('订单列表');
     expect(screen.getByText(/orders taps=0 built=2/)).toBeTruthy();
     expect(container.querySelector('[data-rpc-status]')).toBeNull();
+  });
+
+  it("sends the orders tab's first pages at its first tap once its code is here, and at no later tap", async () => {
+    const first = render(<MainScreen initialTab={0} />);
+    bar('订单列表');
+    await screen.findByText(/orders taps=0/);
+    first.unmount();
+    askFirstPages.mockClear();
+
+    render(<MainScreen initialTab={0} />);
+    bar('订单列表');
+    expect(askFirstPages).toHaveBeenCalledTimes(1);
+    bar('预约上门');
+    bar('订单列表');
+    bar('财务管理');
+    expect(askFirstPages).toHaveBeenCalledTimes(1);
+  });
+
+  it('opened on the orders tab, the page asks for itself: nothing is sent for it by a tap', async () => {
+    askFirstPages.mockClear();
+    render(<MainScreen initialTab={1} />);
+    await screen.findByText(/orders taps=0/);
+    bar('预约上门');
+    bar('订单列表');
+    expect(askFirstPages).not.toHaveBeenCalled();
   });
 
   it('opened on the finance tab builds finance and appointments, not orders', async () => {

@@ -155,6 +155,15 @@ export function MainScreen({
     () => <ChunkView loader={loadOrdersScreen} builder={(m) => <m.OrdersScreen />} />,
     () => <ChunkView loader={loadFinanceScreen} builder={(m) => <m.FinanceScreen />} />,
   ]);
+  // The tabs selected so far: a first selection of the orders tab sends its calls at the tap itself.
+  const selected = useRef(new Set([initialTab]));
+  const select = (tab: number) => {
+    if (!selected.current.has(tab)) {
+      selected.current.add(tab);
+      if (tab === 1) loadOrdersScreen.loaded?.askFirstPages();
+    }
+    setCurrentTab(tab);
+  };
   const lastBackPress = useRef(0);
   const counts = useWorkCounts();
   const barBadges = [
@@ -205,7 +214,7 @@ export function MainScreen({
               className={selected ? 'main-screen-bar-item selected' : 'main-screen-bar-item'}
               aria-current={selected ? 'page' : undefined}
               aria-label={countedName(item.label, barBadges[i])}
-              onClick={() => setCurrentTab(i)}
+              onClick={() => select(i)}
             >
               <img
                 src={selected ? item.selectedIcon : item.icon}

@@ -65,6 +65,38 @@ const tabPages = keptOrderPages.map((page, t) => {
 });
 const keptOrderPage = (t: number, criteria: Criteria, page: number) => tabPages[t](criteria, page);
 
+// The first pages asked at the tap that opens the tab (`askFirstPages`), for the screen that tap builds.
+let askedFirstPages: (Promise<Order[]> | undefined)[] | undefined;
+
+/**
+ * Sends the tab's five first-page calls at once, from the tap that opens the tab, while that tap's
+ * render builds the screen: the screen made in that render takes them for its first load instead of
+ * asking after its first draw. Calls no screen took by the end of the tap's task are forgotten (their
+ * answers still count and are kept as usual; a later screen asks anew).
+ */
+export function askFirstPages(): void {
+  const asked = orderTabs.map((_, t) => keptOrderPage(t, noCriteria, 1));
+  // Each failure reaches the screen's first load; an answer no screen took fails nowhere.
+  for (const call of asked) call.catch(() => undefined);
+  askedFirstPages = asked;
+  setTimeout(() => {
+    if (askedFirstPages === asked) askedFirstPages = undefined;
+  }, 0);
+}
+
+/** The lists' page fetch of a new screen: its first load under no criteria takes the pages asked at the
+ *  tap, if any, each once. */
+function screenPages(): (t: number, criteria: Criteria, page: number) => Promise<Order[]> {
+  const asked = askedFirstPages;
+  askedFirstPages = undefined;
+  return (t, criteria, page) => {
+    const call = page === 1 && !isFiltered(criteria) ? asked?.[t] : undefined;
+    if (call === undefined) return keptOrderPage(t, criteria, page);
+    asked![t] = undefined;
+    return call;
+  };
+}
+
 /**
  * The orders tab: the merchant's orders in five stage tabs, each a list with pull-down refresh and
  * load-more, a search row above them, and the status actions and design drawing upload on each card.
@@ -73,7 +105,8 @@ export function OrdersScreen() {
   const [controller] = useState(() => new RpcController());
   const [, redraw] = useReducer((n: number) => n + 1, 0);
   // One list per tab, each with the criteria a search put in force there.
-  const lists = usePagedLists<Order, Criteria>(orderTabs.length, keptOrderPage, noCriteria, listOptions);
+  const [pages] = useState(screenPages);
+  const lists = usePagedLists<Order, Criteria>(orderTabs.length, pages, noCriteria, listOptions);
   const counts = useWorkCounts();
   const tabBadges = [undefined, badgeText(counts?.designTab), badgeText(counts?.produceTab)];
   // The criteria of the search row: every search adds its own criterion to them, whatever the tab.
