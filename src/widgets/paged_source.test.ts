@@ -209,3 +209,49 @@ describe('PagedSource: each row once', () => {
     expect(source.page).toBe(2);
   });
 });
+
+describe('PagedSource.reloadTogether', () => {
+  /** Two lists whose first pages wait for the test; `settle(i, ok)` answers or fails list i's newest call. */
+  function two() {
+    const t = [scripted(), scripted()];
+    const settled: string[] = [];
+    const together = PagedSource.reloadTogether([[t[0].source], [t[1].source, 'x']]);
+    together.then(
+      (outcomes) => settled.push(outcomes.join(' ')),
+      (e: Error) => settled.push(e.message),
+    );
+    const settle = async (i: number, ok: boolean) => {
+      await t[i].run(`${ok ? 'ok' : 'fail'}:${t[i].calls.length - 1}`);
+    };
+    return { t, settled, settle };
+  }
+
+  it('shows no answer until every list has one, then all of them', async () => {
+    const { t, settled, settle } = two();
+    expect(t.map((l) => l.calls.map((c) => [c.criteria, c.page]))).toEqual([[['', 1]], [['x', 1]]]);
+    await settle(1, true);
+    expect(t.map((l) => l.pages())).toEqual([[], []]);
+    expect(settled).toEqual([]);
+    await settle(0, true);
+    expect(t.map((l) => l.pages())).toEqual([['1'], ['x1']]);
+    expect(settled).toEqual(['landed landed']);
+  });
+
+  it('a failure ends the wait at once: the answers that came and come are shown', async () => {
+    const { t, settled, settle } = two();
+    await settle(0, false);
+    expect(settled).toEqual(['down']);
+    await settle(1, true);
+    expect(t.map((l) => l.pages())).toEqual([[], ['x1']]);
+  });
+
+  it('an answer overtaken by a newer reload while it waits is dropped', async () => {
+    const { t, settled, settle } = two();
+    await settle(0, true);
+    await t[0].run('search:y');
+    await settle(1, true);
+    expect(settled).toEqual(['dropped landed']);
+    await settle(0, true);
+    expect(t.map((l) => l.pages())).toEqual([['y1'], ['x1']]);
+  });
+});

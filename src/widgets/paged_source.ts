@@ -123,27 +123,62 @@ export class PagedSource<T, C> {
    * from now on. Resolves "dropped" when a newer replacement came first; rejects when this, the newest,
    * request failed: the rows stay as they were.
    */
-  async reload(...given: [] | [criteria: C]): Promise<Outcome> {
+  reload(...given: [] | [criteria: C]): Promise<Outcome> {
+    return this.replace(given).outcome;
+  }
+
+  /**
+   * Reloads several lists at once, each as `reload` does with its given criteria, and shows their
+   * answers together once every one has come: a screen showing them all is drawn again once, not once
+   * for each answer. The first failure ends the wait: the call rejects with it at once, as `Promise.all`
+   * of the reloads would, and the answers that came (and come) are shown.
+   */
+  static reloadTogether<T, C>(
+    reloads: readonly (readonly [PagedSource<T, C>, ...([] | [criteria: C])])[],
+  ): Promise<Outcome[]> {
+    let open!: () => void;
+    const allIn = new Promise<void>((resolve) => (open = resolve));
+    const started = reloads.map(([source, ...given]) => source.replace(given, allIn));
+    Promise.all(started.map((s) => s.answer)).then(open, open);
+    return Promise.all(started.map((s) => s.outcome));
+  }
+
+  /** A replacement of the rows (see `reload`): its page's answer, and its outcome once the answer is
+   *  shown, not before `shownAfter` has settled too. */
+  private replace(
+    given: [] | [criteria: C],
+    shownAfter?: Promise<void>,
+  ): { answer: Promise<readonly T[]>; outcome: Promise<Outcome> } {
     // Not a default parameter: `undefined` may be criteria of their own (the unfiltered list).
     const criteria = given.length === 0 ? this._criteria : given[0];
     const mine = ++this.generation;
     this._criteria = criteria;
     this.replacing = mine;
+    let answer: Promise<readonly T[]>;
     try {
-      const rows = await this.fetch(criteria, 1);
-      if (mine !== this.generation) return 'dropped';
-      this._rows = rows;
-      this._page = 1;
-      this._shownCriteria = criteria;
-      this._loaded = true;
-      this.changed();
-      return 'landed';
+      answer = this.fetch(criteria, 1);
     } catch (e) {
-      if (mine !== this.generation) return 'dropped';
-      throw e;
-    } finally {
-      if (this.replacing === mine) this.replacing = undefined;
+      answer = Promise.reject(e);
     }
+    const outcome = (async (): Promise<Outcome> => {
+      try {
+        const rows = await answer;
+        await shownAfter;
+        if (mine !== this.generation) return 'dropped';
+        this._rows = rows;
+        this._page = 1;
+        this._shownCriteria = criteria;
+        this._loaded = true;
+        this.changed();
+        return 'landed';
+      } catch (e) {
+        if (mine !== this.generation) return 'dropped';
+        throw e;
+      } finally {
+        if (this.replacing === mine) this.replacing = undefined;
+      }
+    })();
+    return { answer, outcome };
   }
 
   /**

@@ -6,7 +6,7 @@ import { Global } from '../../global';
 import { Order } from '../../models/order';
 import type { LocalFile } from '../../platform/temp_files';
 import { PagedList } from '../../widgets/paged_list';
-import { usePagedLists } from '../../widgets/paged_source';
+import { PagedSource, usePagedLists } from '../../widgets/paged_source';
 import { useScreenTimers } from '../../widgets/screen_timers';
 import { TitleBar } from '../../widgets/title_bar';
 import { TabPages } from '../../widgets/tab_pages';
@@ -124,9 +124,9 @@ export function OrdersScreen() {
   const timers = useScreenTimers();
 
   // The first load, and every reload after an action or a search in 全部: each list its first page
-  // under the criteria in force for it.
+  // under the criteria in force for it, all shown in one redraw.
   const getData = useCallback(async () => {
-    await Promise.all(lists.map((l, t) => (t === 0 ? l.reload(allTabCriteria.current) : l.reload())));
+    await PagedSource.reloadTogether(lists.map((l, t) => (t === 0 ? [l, allTabCriteria.current] : [l])));
     return true;
   }, [lists]);
 
