@@ -155,11 +155,11 @@ export function MainScreen({
     () => <ChunkView loader={loadOrdersScreen} builder={(m) => <m.OrdersScreen />} />,
     () => <ChunkView loader={loadFinanceScreen} builder={(m) => <m.FinanceScreen />} />,
   ]);
-  // The tabs selected so far: a first selection of the orders tab sends its calls at the tap itself.
-  const selected = useRef(new Set([initialTab]));
+  // The tabs opened so far: a first selection of the orders tab sends its calls at the tap itself.
+  const opened = useRef(new Set([initialTab]));
   const select = (tab: number) => {
-    if (!selected.current.has(tab)) {
-      selected.current.add(tab);
+    if (!opened.current.has(tab)) {
+      opened.current.add(tab);
       if (tab === 1) loadOrdersScreen.loaded?.askFirstPages();
     }
     setCurrentTab(tab);
