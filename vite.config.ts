@@ -94,7 +94,7 @@ interface BuiltChunk {
 }
 
 /**
- * Puts the first piece into the page (it runs before the app's code, which waits for the page's end),
+ * Puts the first piece into the page (it runs as soon as it has arrived, mostly before the app's code),
  * and lists the main screen's files that the first code does not already hold, for the piece to ask
  * for at a start with a stored session.
  */
@@ -131,9 +131,10 @@ export const startPiece = {
       const files = [...closure(main)].filter((f) => !first.has(f));
       const styles = files.flatMap((f) => [...(byFile.get(f)?.viteMetadata?.importedCss ?? [])]);
       const listed = [...files, ...styles].map((f) => `/${f}`).join(' ');
-      // The list after the title (behind the character set and a phone build's content policy); the
-      // piece at the end of the body: a plain script stops the page's parsing until it has arrived, and
-      // the splash above it shows meanwhile.
+      // The list after the title (behind the character set and a phone build's content policy), the
+      // piece right after it, marked `async`: it then runs as soon as it has arrived and stops nothing.
+      // At the end of the body it waited for the page's style sheet, as a plain script there does, and
+      // the app's code waited for it.
       return html.replace(
         /<\/title>/i,
         `</title>\n    <meta name="main-screen-files" content="${listed}" />\n    <script async src="/${start.fileName}"></script>`,
