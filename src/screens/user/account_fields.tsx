@@ -255,15 +255,40 @@ export function ConsentRow({
   );
 }
 
-/** The WeChat and, where available, Apple sign-in icons. */
-export function SignInIcons({ onWeChat, onApple }: { onWeChat: () => void; onApple?: () => void }) {
+/**
+ * The WeChat and, where available, Apple sign-in icons. While `busy` (a sign-in of the screen is on its
+ * way, by any of its ways) they take no tap, as its login button does not.
+ */
+export function SignInIcons({
+  onWeChat,
+  onApple,
+  busy = false,
+}: {
+  onWeChat: () => void;
+  onApple?: () => void;
+  busy?: boolean;
+}) {
   return (
     <div className="sign-in-icons">
-      <button type="button" className="sign-in-icon" aria-label="微信登录" onClick={onWeChat}>
+      <button
+        type="button"
+        className="sign-in-icon"
+        aria-label="微信登录"
+        disabled={busy}
+        aria-busy={busy || undefined}
+        onClick={onWeChat}
+      >
         <img src={assetImage('a_ic_wathc.webp')} alt="" />
       </button>
       {onApple ? (
-        <button type="button" className="sign-in-icon" aria-label="Apple登录" onClick={onApple}>
+        <button
+          type="button"
+          className="sign-in-icon"
+          aria-label="Apple登录"
+          disabled={busy}
+          aria-busy={busy || undefined}
+          onClick={onApple}
+        >
           <img src={assetImage('ic_app.webp')} alt="" />
         </button>
       ) : null}

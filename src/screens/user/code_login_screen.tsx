@@ -74,8 +74,13 @@ function CodeLoginScreenBody() {
     if (submission.scope.isOpen()) await isRegister(submission.scope.isOpen);
   };
 
-  const _weChat = async () => {
+  // One sign-in at a time, whichever way: a second tap on an icon (or on 登录 meanwhile) starts nothing.
+  const _weChat = () => {
     if (!consented(agree)) return;
+    void submission.submit(_weChatAuth);
+  };
+
+  const _weChatAuth = async () => {
     let installed = false;
     try {
       installed = await WeChatManager.isInstalled();
@@ -86,12 +91,12 @@ function CodeLoginScreenBody() {
       Kestrel.showToast(Messages.weChatMissing);
       return;
     }
-    Promise.resolve(WeChatManager.auth()).catch(() => undefined);
+    await WeChatManager.auth();
   };
 
   const _apple = () => {
     if (!consented(agree)) return;
-    void appleLogin();
+    void submission.submit(appleLogin);
   };
 
   return (
@@ -130,7 +135,11 @@ function CodeLoginScreenBody() {
           </button>
         </div>
         <div className="login-spacer" />
-        <SignInIcons onWeChat={() => void _weChat()} onApple={appleAvailable() ? _apple : undefined} />
+        <SignInIcons
+          onWeChat={_weChat}
+          onApple={appleAvailable() ? _apple : undefined}
+          busy={submission.busy}
+        />
         <ConsentRow agreed={agree} onToggle={() => setAgree((a) => !a)} lead="登录即代表同意" />
       </div>
     </IonContent>

@@ -125,4 +125,24 @@ describe('review screen', () => {
     expect(replace).not.toHaveBeenCalled();
     expect(vi.getTimerCount()).toBe(0);
   });
+
+  it('a rejected review opens one shop form for a quick double tap on 重新认证, and another once back', async () => {
+    replies = [new Merchant({ ...shop, status: 'rejected', refusalReason: '资料不全' })];
+    let back = () => {};
+    const push = vi
+      .spyOn(Nav, 'push')
+      .mockImplementation(() => new Promise((resolve) => (back = () => resolve(undefined))));
+    render(<ExamineScreen />);
+    await advance(0);
+    const button = screen.getByText('重新认证');
+    act(() => {
+      button.click();
+      button.click();
+    });
+    expect(push).toHaveBeenCalledTimes(1);
+
+    await act(async () => back());
+    act(() => button.click());
+    expect(push).toHaveBeenCalledTimes(2);
+  });
 });

@@ -4,6 +4,7 @@ import { Log, RpcBuilder, RpcController, useBackHandler } from '../../kestrel/ke
 import type { Merchant } from '../../models/merchant';
 import { MerchantService } from '../../services/merchant_service';
 import { GradientButton } from '../../widgets/gradient_button';
+import { useSubmission } from '../../widgets/submission';
 import { TitleBar } from '../../widgets/title_bar';
 import './examine_screen.css';
 import { openLogin, openMain, pushShopForm } from '../routes';
@@ -52,6 +53,7 @@ export function ExamineScreen() {
   const pollTimer = useRef<ReturnType<typeof setInterval> | undefined>(undefined);
   const handOverTimer = useRef<ReturnType<typeof setTimeout> | undefined>(undefined);
   const [reviewId] = useState(() => nextReviewId++);
+  const reopening = useSubmission();
 
   function _stopPolling() {
     if (pollTimer.current !== undefined) clearInterval(pollTimer.current);
@@ -125,9 +127,9 @@ export function ExamineScreen() {
       <div className="examine-button">
         <GradientButton
           text="重新认证"
-          onClick={() => {
-            pushShopForm().catch(logNavigation);
-          }}
+          busy={reopening.busy}
+          // One shop form at a time: a second tap while it slides in opens no second one.
+          onClick={() => void reopening.submit(() => pushShopForm().catch(logNavigation))}
         />
       </div>
     );

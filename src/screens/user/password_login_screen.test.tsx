@@ -1,5 +1,5 @@
 import { afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
-import { fireEvent, render, screen } from '@testing-library/react';
+import { act, fireEvent, render, screen } from '@testing-library/react';
 import { setupIonicReact } from '@ionic/react';
 import { Kestrel } from '../../kestrel/kestrel';
 import { MerchantService } from '../../services/merchant_service';
@@ -87,6 +87,37 @@ describe('password login: the checks before anything is sent, in their order', (
     expect(auth).not.toHaveBeenCalled();
     expect(apple).not.toHaveBeenCalled();
   });
+
+  it.each([
+    ['微信登录', () => vi.spyOn(WeChatManager, 'auth')],
+    ['Apple登录', () => vi.spyOn(AppleSignIn, 'getCredential')],
+  ])(
+    'one sign-in at a time: while a %s runs, no second tap on it or on 登录 starts another',
+    async (name, spy) => {
+      vi.spyOn(AppleSignIn, 'isAvailable').mockReturnValue(true);
+      const { login, phone, password } = open();
+      let finish = () => {};
+      const started = spy().mockImplementation(
+        () => new Promise<never>((_, reject) => (finish = () => reject(new Error('cancelled')))),
+      );
+      fireEvent.click(screen.getByRole('checkbox'));
+      fireEvent.change(phone, { target: { value: '13800000000' } });
+      fireEvent.change(password, { target: { value: 'a123456' } });
+      const icon = screen.getByRole('button', { name });
+      fireEvent.click(icon);
+      fireEvent.click(icon);
+      fireEvent.click(screen.getByText('登录'));
+      expect(started).toHaveBeenCalledTimes(1);
+      expect(login).not.toHaveBeenCalled();
+      expect(icon.getAttribute('aria-busy')).toBe('true');
+
+      // Once it has ended (here: given up), the icon takes a tap again.
+      await act(async () => finish());
+      expect(icon.getAttribute('aria-busy')).toBeNull();
+      fireEvent.click(icon);
+      expect(started).toHaveBeenCalledTimes(2);
+    },
+  );
 
   it('starts with the consent box unticked and flips it on tap', () => {
     open();

@@ -87,14 +87,15 @@ function PasswordLoginScreenBody() {
     if (submission.scope.isOpen()) await isRegister(submission.scope.isOpen);
   };
 
+  // One sign-in at a time, whichever way: a second tap on an icon (or on 登录 meanwhile) starts nothing.
   const _weChat = () => {
     if (!consented(agree)) return;
-    Promise.resolve(WeChatManager.auth()).catch(() => undefined);
+    void submission.submit(() => WeChatManager.auth());
   };
 
   const _apple = () => {
     if (!consented(agree)) return;
-    void appleLogin();
+    void submission.submit(appleLogin);
   };
 
   return (
@@ -136,7 +137,11 @@ function PasswordLoginScreenBody() {
             </button>
           </div>
           <div className="login-spacer" />
-          <SignInIcons onWeChat={_weChat} onApple={appleAvailable() ? _apple : undefined} />
+          <SignInIcons
+            onWeChat={_weChat}
+            onApple={appleAvailable() ? _apple : undefined}
+            busy={submission.busy}
+          />
           <ConsentRow agreed={agree} onToggle={() => setAgree((a) => !a)} lead="登录即代表同意" />
         </div>
       </IonContent>
