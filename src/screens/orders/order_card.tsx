@@ -5,6 +5,8 @@ import type { Item } from '../../models/item';
 import { formatDecimal } from '../../models/number_format';
 import type { Order } from '../../models/order';
 import { actionLabels, cardActions, type ActionButton, type OrderAction } from './order_status';
+// The cards' and pictures' looks (`.picture`, the item grid): whoever draws a card gets them with it.
+import './orders.css';
 
 /** An attachment's address, or none when the record names no picture. */
 export function attachmentUrl(name?: string): string | undefined {
