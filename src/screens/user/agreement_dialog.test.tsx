@@ -65,7 +65,7 @@ describe('the consent dialog layer', () => {
     expect(write).toHaveBeenCalledWith(StoredKeys.isAgree, true);
   });
 
-  it('takes the focus while it shows and gives it back once agreed', () => {
+  it('takes the focus while it shows and gives it back once agreed', async () => {
     vi.useFakeTimers();
     vi.spyOn(LocalStorage, 'write').mockResolvedValue(true);
     render(
@@ -85,7 +85,15 @@ describe('the consent dialog layer', () => {
       behind.focus(); // a screen focusing its field by itself
     });
     expect(document.activeElement).toBe(screen.getByRole('alertdialog'));
-    fireEvent.click(screen.getByRole('button', { name: '同意' }));
+    // A blur sends the focus nowhere, to the page's body: it comes back as well.
+    const agree = screen.getByRole('button', { name: '同意' });
+    agree.focus();
+    await act(async () => {
+      agree.blur();
+      await Promise.resolve();
+    });
+    expect(document.activeElement).toBe(screen.getByRole('alertdialog'));
+    fireEvent.click(agree);
     expect(document.activeElement).toBe(behind);
   });
 

@@ -119,6 +119,16 @@ function holdModal(layer: HTMLElement, dialog: HTMLElement): () => void {
   const onFocusIn = (e: FocusEvent) => {
     if (!(e.target instanceof Node) || !layer.contains(e.target)) dialog.focus();
   };
+  // Focus that goes nowhere (the toolkit blurring the focused control as a screen finishes its
+  // transition or a touch ends) lands on the page's body, and no focusin says so: it comes back too,
+  // once the blur is over.
+  const onFocusOut = (e: FocusEvent) => {
+    if (e.relatedTarget !== null || !(e.target instanceof Node) || !layer.contains(e.target)) return;
+    queueMicrotask(() => {
+      const active = document.activeElement;
+      if (layer.isConnected && (active === null || active === document.body)) dialog.focus();
+    });
+  };
   // Above the app's own navigation and the toolkit's overlays (100): the back action does nothing.
   const onBack = (ev: Event) => {
     (ev as CustomEvent<{ register(priority: number, handler: () => void): void }>).detail.register(
@@ -128,12 +138,14 @@ function holdModal(layer: HTMLElement, dialog: HTMLElement): () => void {
   };
   document.addEventListener('keydown', onKeyDown, true);
   document.addEventListener('focusin', onFocusIn);
+  document.addEventListener('focusout', onFocusOut);
   document.addEventListener('ionBackButton', onBack);
 
   return () => {
     observer.disconnect();
     document.removeEventListener('keydown', onKeyDown, true);
     document.removeEventListener('focusin', onFocusIn);
+    document.removeEventListener('focusout', onFocusOut);
     document.removeEventListener('ionBackButton', onBack);
     for (const el of madeInert) el.removeAttribute('inert');
     // Once agreed, back where the merchant was, if that is still there to take it (not while a
