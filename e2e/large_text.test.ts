@@ -180,6 +180,16 @@ function textFaults(page: Page): Promise<string[]> {
         // lines of one text too, when its line height is less than its letters).
         if (o.right - o.left > 2 && o.bottom - o.top > 2) faults.push(`${name(a.text)} over ${name(b.text)}`);
       }
+    // A count badge draws its digits from the style sheet, out of the text measured above: its pill
+    // holds them, at least as high as their drawn size.
+    for (const badge of Array.from(document.querySelectorAll<HTMLElement>('.count-badge'))) {
+      const r = badge.getBoundingClientRect();
+      const drawn = parseFloat(getComputedStyle(badge).fontSize);
+      if (r.width > 0 && r.height < drawn)
+        faults.push(
+          `count badge ${badge.dataset.count} ${Math.round(r.height)} px high for ${drawn} px digits`,
+        );
+    }
     // A view of side-by-side pages rests with the shown page filling it, not partly off its edge.
     for (const view of Array.from(document.querySelectorAll('.tab-pages-view'))) {
       const shownPage = view.querySelector(':scope > .tab-page:not([inert])');
