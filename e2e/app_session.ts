@@ -114,3 +114,43 @@ export async function pagesAtRest(view: Locator, index: number): Promise<void> {
     .poll(() => view.evaluate((v, i) => Math.abs(v.scrollLeft - i * v.clientWidth) < 1, index))
     .toBe(true);
 }
+
+/** The orders tab's stage page `index` (0 全部 … 4 已完成). */
+export const orderStagePage = (page: Page, index: number) =>
+  page.locator('.orders-screen .tab-page').nth(index);
+
+/** The card of order `id` on stage page `tab`. */
+export const orderCardOf = (page: Page, tab: number, id: number) =>
+  orderStagePage(page, tab).locator(`.order-card[data-order-id="${id}"]`);
+
+/**
+ * The card of an order, scrolled into view: the list draws only the cards near the viewport. A list
+ * draws its first rows plainly and then hands them to its virtual scroller, which makes them anew: the
+ * search starts once that is done, so that the card found is the one that stays.
+ */
+export async function revealOrderCard(page: Page, tab: number, id: number): Promise<Locator> {
+  const card = orderCardOf(page, tab, id);
+  const stage = orderStagePage(page, tab);
+  await expect(stage.locator('.order-card').first()).toBeVisible();
+  await expect(stage.locator('.paged-list-first-rows')).toHaveCount(0);
+  const scroll = (by: number | 'top') =>
+    page.evaluate(
+      async ([i, step]) => {
+        const content = document
+          .querySelectorAll('.orders-screen .tab-page')
+          .item(i as number)
+          .querySelector('ion-content') as HTMLIonContentElement;
+        const el = await content.getScrollElement();
+        if (step === 'top') el.scrollTop = 0;
+        else el.scrollTop += step as number;
+      },
+      [tab, by] as const,
+    );
+  await scroll('top');
+  for (let i = 0; i < 40 && (await card.count()) === 0; i++) {
+    await scroll(400);
+    await page.waitForTimeout(50);
+  }
+  await card.scrollIntoViewIfNeeded();
+  return card;
+}

@@ -3,7 +3,7 @@
 // redirect, and two taps in one frame. The faults are made by route handlers; the server is real.
 import type { Page, Request, Route } from '@playwright/test';
 import { expect, networkConsoleError, test, type FaultGuard, type TestServer } from './fixtures';
-import { openSignedIn, pagesAtRest } from './app_session';
+import { openSignedIn, pagesAtRest, revealOrderCard } from './app_session';
 
 type Fault = 'cut after applied' | 'held past the time-out' | 'cut before applied';
 
@@ -62,39 +62,13 @@ const tabPage = (page: Page, index: number) => page.locator('.orders-screen .tab
 const orderCard = (page: Page, tab: number, id: number) =>
   tabPage(page, tab).locator(`.order-card[data-order-id="${id}"]`);
 
-/** The card of an order, scrolled into view: the list draws only the cards near the viewport. */
-async function reveal(page: Page, tab: number, id: number) {
-  const c = orderCard(page, tab, id);
-  await expect(tabPage(page, tab).locator('.order-card').first()).toBeVisible();
-  const scroll = (t: number, by: number | 'top') =>
-    page.evaluate(
-      async ([i, step]) => {
-        const content = document
-          .querySelectorAll('.orders-screen .tab-page')
-          .item(i as number)
-          .querySelector('ion-content') as HTMLIonContentElement;
-        const el = await content.getScrollElement();
-        if (step === 'top') el.scrollTop = 0;
-        else el.scrollTop += step as number;
-      },
-      [t, by] as const,
-    );
-  await scroll(tab, 'top');
-  for (let i = 0; i < 40 && (await c.count()) === 0; i++) {
-    await scroll(tab, 400);
-    await page.waitForTimeout(50);
-  }
-  await c.scrollIntoViewIfNeeded();
-  return c;
-}
-
 /** Opens the orders tab on stage tab `tab` and opens the dialog of `button` on the order's card. */
 async function openDialog(page: Page, tab: number, label: string, id: number, button: string, text: string) {
   await page.goto('/');
   await page.getByText('订单列表').click();
   await page.locator('.orders-screen [role="tab"]', { hasText: label }).click();
   await pagesAtRest(page.locator('.orders-screen .tab-pages-view'), tab);
-  await (await reveal(page, tab, id)).getByRole('button', { name: button }).click();
+  await (await revealOrderCard(page, tab, id)).getByRole('button', { name: button }).click();
   const dialog = page.locator('ion-alert', { hasText: text });
   await expect(dialog).toBeVisible();
   return dialog;

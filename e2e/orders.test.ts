@@ -2,7 +2,7 @@
 // the details screen, search, paging and the design drawing upload.
 import type { Page, Request } from '@playwright/test';
 import { expect, networkConsoleError, test, type TestServer } from './fixtures';
-import { pagesAtRest } from './app_session';
+import { pagesAtRest, revealOrderCard } from './app_session';
 
 type OrderJson = {
   id: number;
@@ -61,31 +61,6 @@ async function settledOn(page: Page, index: number) {
 
 function card(page: Page, tab: number, id: number) {
   return tabPage(page, tab).locator(`.order-card[data-order-id="${id}"]`);
-}
-
-/** The card of an order, scrolled into view: the list draws only the cards near the viewport. */
-async function reveal(page: Page, tab: number, id: number) {
-  const c = card(page, tab, id);
-  await expect(tabPage(page, tab).locator('.order-card').first()).toBeVisible();
-  await page.evaluate(async (t) => {
-    const content = document
-      .querySelectorAll('.orders-screen .tab-page')
-      .item(t)
-      .querySelector('ion-content') as HTMLIonContentElement;
-    (await content.getScrollElement()).scrollTop = 0;
-  }, tab);
-  for (let i = 0; i < 40 && (await c.count()) === 0; i++) {
-    await page.evaluate(async (t) => {
-      const content = document
-        .querySelectorAll('.orders-screen .tab-page')
-        .item(t)
-        .querySelector('ion-content') as HTMLIonContentElement;
-      (await content.getScrollElement()).scrollTop += 400;
-    }, tab);
-    await page.waitForTimeout(50);
-  }
-  await c.scrollIntoViewIfNeeded();
-  return c;
 }
 
 /** A pull-down with the mouse, slow enough for the refresher's gesture. */
@@ -218,11 +193,11 @@ test.describe('status actions', () => {
     await openOrdersTab(page);
 
     await selectTab(page, '设计中');
-    await expect((await reveal(page, 1, designing.id)).getByRole('button', { name: '开始生产' })).toHaveCount(
-      0,
-    );
+    await expect(
+      (await revealOrderCard(page, 1, designing.id)).getByRole('button', { name: '开始生产' }),
+    ).toHaveCount(0);
     await expect(card(page, 1, designing.id).getByRole('button', { name: '上传设计图' })).toBeVisible();
-    const start = (await reveal(page, 1, confirmed.id)).getByRole('button', { name: '开始生产' });
+    const start = (await revealOrderCard(page, 1, confirmed.id)).getByRole('button', { name: '开始生产' });
     await start.click();
     // "暂不" closes the dialog and changes nothing.
     const dialog = page.locator('ion-alert', { hasText: '确认已开始生产订单？' });
@@ -269,11 +244,11 @@ test.describe('status actions', () => {
     await openOrdersTab(page);
     await selectTab(page, '已完成');
 
-    await (await reveal(page, 4, first.id)).getByRole('button', { name: '删除订单' }).click();
+    await (await revealOrderCard(page, 4, first.id)).getByRole('button', { name: '删除订单' }).click();
     await confirmDialog(page, '确认删除订单？');
     await expect(card(page, 4, first.id)).toHaveCount(0);
 
-    await (await reveal(page, 4, second.id)).locator('.order-item').first().click();
+    await (await revealOrderCard(page, 4, second.id)).locator('.order-item').first().click();
     const details = page.locator('.details-screen');
     await expect(details.getByText('订单详情')).toBeVisible();
     await expect(details.getByTestId('details-header')).toHaveText('已完成');
@@ -301,7 +276,7 @@ test.describe('status actions', () => {
     });
     await openOrdersTab(page);
     await selectTab(page, '已完成');
-    await (await reveal(page, 4, first.id)).getByRole('button', { name: '删除订单' }).click();
+    await (await revealOrderCard(page, 4, first.id)).getByRole('button', { name: '删除订单' }).click();
     const dialog = page.locator('ion-alert', { hasText: '确认删除订单？' });
     const reloaded = page.waitForRequest(
       (r) => r.url().endsWith('/api/order/findByStatusList') && r.postData()?.includes('complete') === true,
@@ -322,7 +297,7 @@ test.describe('status actions', () => {
     const [confirmed] = await ordersIn(server, token, ['confirmed']);
     await openOrdersTab(page);
     await selectTab(page, '设计中');
-    await (await reveal(page, 1, confirmed.id)).locator('.order-item').first().click();
+    await (await revealOrderCard(page, 1, confirmed.id)).locator('.order-item').first().click();
     const details = page.locator('.details-screen');
     await expect(details.getByTestId('details-header')).toHaveText('下单成功');
     await expect(details.getByText('支付方式')).toHaveCount(0);
@@ -434,7 +409,7 @@ test.describe('search and paging', () => {
     bodies.length = 0;
     await search(page, '');
     await expect.poll(() => bodies).toEqual([{ statusList: ['producing'], pageable: ordersPage(1) }]);
-    await expect(await reveal(page, 2, producing[7].id)).toBeVisible();
+    await expect(await revealOrderCard(page, 2, producing[7].id)).toBeVisible();
   });
 
   test('load-more asks for page 2, then page 3, and appends them', async ({ page, server }) => {
@@ -597,7 +572,7 @@ test.describe('design drawings', () => {
     await openOrdersTab(page);
     await selectTab(page, '设计中');
     const chooser = page.waitForEvent('filechooser');
-    await (await reveal(page, 1, designing.id)).getByRole('button', { name: '上传设计图' }).click();
+    await (await revealOrderCard(page, 1, designing.id)).getByRole('button', { name: '上传设计图' }).click();
     await (await chooser).setFiles([]);
     const upload = page.locator('.upload-screen');
     await expect(upload.getByText('上传设计图纸')).toBeVisible();
@@ -620,7 +595,7 @@ test.describe('design drawings', () => {
     await openOrdersTab(page);
     await selectTab(page, '设计中');
     const chooser = page.waitForEvent('filechooser');
-    await (await reveal(page, 1, designing.id)).getByRole('button', { name: '上传设计图' }).click();
+    await (await revealOrderCard(page, 1, designing.id)).getByRole('button', { name: '上传设计图' }).click();
     await (await chooser).setFiles([png(1), png(2)]);
     const upload = page.locator('.upload-screen');
     await expect(upload.locator('img.upload-picture')).toHaveCount(2);
@@ -667,7 +642,11 @@ test.describe('design drawings', () => {
     ];
     for (const { picked, shown } of cases) {
       const chooser = page.waitForEvent('filechooser');
-      await (await reveal(page, 1, designing.id)).getByRole('button', { name: '上传设计图' }).click();
+      await (
+        await revealOrderCard(page, 1, designing.id)
+      )
+        .getByRole('button', { name: '上传设计图' })
+        .click();
       await (await chooser).setFiles(picked);
       await expect(upload.getByText('上传设计图纸')).toBeVisible();
       await expect(upload.locator('img.upload-picture')).toHaveCount(shown);
