@@ -93,6 +93,9 @@ export async function pressDeviceBack(page: Page): Promise<void> {
 
 /** Pulls a list (its IonContent) up at its end, again and again, until `asked()` holds: a load-more went out. */
 export async function pullUpUntil(page: Page, list: Locator, asked: () => boolean): Promise<void> {
+  // Pulled before the virtual list has taken over the first rows, the list would be scrolled as the
+  // plain rows stood, and the scroller's first measures would move its end into view by themselves.
+  await expect(list.locator('.paged-list-first-rows')).toHaveCount(0);
   await expect(async () => {
     await list.evaluate(async (el) => {
       const scroller = await (el as HTMLIonContentElement).getScrollElement();
@@ -102,6 +105,21 @@ export async function pullUpUntil(page: Page, list: Locator, asked: () => boolea
     await page.mouse.wheel(0, 400);
     expect(asked()).toBe(true);
   }).toPass({ timeout: 10_000 });
+}
+
+/**
+ * Scrolls `list` (a page's IonContent) to its end until `row` is drawn: rows appended by a load-more
+ * come below the end as it was, and the virtual list draws only the rows near the viewport.
+ */
+export async function scrollToRow(list: Locator, row: Locator): Promise<void> {
+  await expect(async () => {
+    await list.evaluate(async (el) => {
+      const scroller = await (el as HTMLIonContentElement).getScrollElement();
+      scroller.scrollTop = scroller.scrollHeight;
+    });
+    await expect(row).toBeAttached({ timeout: 500 });
+  }).toPass({ timeout: 10_000 });
+  await row.scrollIntoViewIfNeeded();
 }
 
 /**

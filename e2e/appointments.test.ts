@@ -7,6 +7,7 @@ import {
   pressDeviceBack,
   pullDown,
   pullUpUntil,
+  scrollToRow,
   swipe,
   watchCalls,
 } from './app_session';
@@ -421,7 +422,7 @@ test('the 21st pending appointment is reached by pulling up, and can be acted on
   });
   await expect(footer).toHaveText('上拉加载');
   const card = cardOf(page, 0, twentyFirst);
-  await card.scrollIntoViewIfNeeded();
+  await scrollToRow(tabPage(page, 0), card);
   await card.getByText('已上门测量').click();
   await expect(page.locator('ion-picker')).toBeVisible();
 });
@@ -465,7 +466,7 @@ test('the choose-order list pages on: the 31st order is reached by pulling up an
     { id: target, pageable: { page: 1, size: 30 } },
     { id: target, pageable: { page: 2, size: 30 } },
   ]);
-  await card.scrollIntoViewIfNeeded();
+  await scrollToRow(list, card);
   await card.getByRole('checkbox').click();
   await expect(card.getByRole('checkbox')).toHaveAttribute('aria-checked', 'true');
   await page.getByText('完成', { exact: true }).click();

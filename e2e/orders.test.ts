@@ -419,6 +419,9 @@ test.describe('search and paging', () => {
     await openOrdersTab(page);
     await selectTab(page, '制作中');
     await expect(tabPage(page, 2).locator('.order-card').first()).toBeVisible();
+    // Pulled before the virtual list has taken over its first rows, the list's end would come into
+    // view by itself as it first measures them.
+    await expect(tabPage(page, 2).locator('.paged-list-first-rows')).toHaveCount(0);
 
     const pages: number[] = [];
     page.on('request', (r) => {
