@@ -213,3 +213,34 @@ describe('one merchant at a time', () => {
     expect(await storedKeys()).toEqual(['owner']);
   });
 });
+
+describe('loading again once the connection is back', () => {
+  it('reloads, with their positions, only the lists that show kept readings then', async () => {
+    const { renderHook } = await import('@testing-library/react');
+    await kept.KeptLists.own(1);
+    for (const name of ['a', 'b', 'c']) await kept.keptCall(name, () => Promise.resolve(rows), asRows);
+    await vi.waitFor(async () => expect(await storedKeys()).toHaveLength(4));
+    const reload = vi.fn();
+    const names = ['a', 'b', 'c'];
+    const { unmount } = renderHook(() => kept.useReloadShownOnReconnect(names, reload));
+
+    // Back online with nothing kept on screen: nothing to load again.
+    setOnline(false);
+    setOnline(true);
+    expect(reload).not.toHaveBeenCalled();
+
+    // Lists a and c stood in for failed calls.
+    setOnline(false);
+    const failed = () => Promise.reject(new kestrel.NetworkException());
+    await kept.keptCall('a', failed, asRows);
+    await kept.keptCall('c', failed, asRows);
+    setOnline(true);
+    expect(reload).toHaveBeenCalledExactlyOnceWith([0, 2]);
+
+    // Gone with the screen.
+    unmount();
+    setOnline(false);
+    setOnline(true);
+    expect(reload).toHaveBeenCalledOnce();
+  });
+});

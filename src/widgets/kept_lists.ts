@@ -1,4 +1,4 @@
-import { useSyncExternalStore } from 'react';
+import { useEffect, useRef, useSyncExternalStore } from 'react';
 import { clear, createStore, del, entries, get, set, type UseStore } from 'idb-keyval';
 import {
   AppProvider,
@@ -331,4 +331,26 @@ export function onReconnect(reload: () => void): () => void {
   return Network.onChange((connected) => {
     if (connected) reload();
   });
+}
+
+/**
+ * A screen showing kept readings in place of answers loads again once the connection is back: each
+ * time it comes back, `reload` gets the positions in `names` of the readings on screen then (it is not
+ * called while none is). Redraws the caller as readings come and go, as `useShownReadings` does.
+ * `names` must stay the same array for the screen's life.
+ */
+export function useReloadShownOnReconnect(names: readonly string[], reload: (shown: number[]) => void): void {
+  useShownReadings();
+  const reloadNow = useRef(reload);
+  useEffect(() => {
+    reloadNow.current = reload;
+  });
+  useEffect(
+    () =>
+      onReconnect(() => {
+        const shown = names.flatMap((name, i) => (shownReadingAt(name) === undefined ? [] : [i]));
+        if (shown.length > 0) reloadNow.current(shown);
+      }),
+    [names],
+  );
 }

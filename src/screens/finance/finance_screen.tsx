@@ -1,4 +1,4 @@
-import { useCallback, useEffect, useState } from 'react';
+import { useCallback, useState } from 'react';
 import { IonContent, IonPage } from '@ionic/react';
 import { IonItem, IonList, IonPopover } from '../../widgets/ionic_lazy';
 import { Icon } from '../../widgets/icons';
@@ -17,7 +17,7 @@ import {
   loadBalance,
   searchOptions,
 } from './finance_requests';
-import { networkAvailable, onReconnect, shownReadingAt, useShownReadings } from '../../widgets/kept_lists';
+import { networkAvailable, shownReadingAt, useReloadShownOnReconnect } from '../../widgets/kept_lists';
 import { OfflineBar } from '../../widgets/offline_bar';
 import { FitLine } from '../../widgets/fit_line';
 import type { JournalCriteria, SearchOption } from './finance_requests';
@@ -30,6 +30,9 @@ import { openSettings, openWithdrawal, pushMain } from '../routes';
 import { assetImage } from '../../widgets/asset_image';
 
 const journalListOptions = { isSearch: (c: JournalCriteria) => c !== undefined };
+
+/** The kept readings this tab may show in place of its answers: the balance first, then the journal. */
+const keptNames = [keptFinanceNames.balance, keptFinanceNames.journal];
 
 /**
  * The finance tab: the wallet balance with the way into the withdrawal form, and the cash journal,
@@ -62,20 +65,8 @@ export function FinanceScreen() {
   const _onLoading = () => journal.loadMore();
 
   // The tab loads again once the connection is back, when it shows kept readings.
-  useShownReadings();
-  const offlineName = [keptFinanceNames.balance, keptFinanceNames.journal].find(
-    (name) => shownReadingAt(name) !== undefined,
-  );
-  useEffect(
-    () =>
-      onReconnect(() => {
-        const shown = [keptFinanceNames.balance, keptFinanceNames.journal].some(
-          (name) => shownReadingAt(name) !== undefined,
-        );
-        if (shown) controller.request();
-      }),
-    [controller],
-  );
+  useReloadShownOnReconnect(keptNames, () => controller.request());
+  const offlineName = keptNames.find((name) => shownReadingAt(name) !== undefined);
 
   const search = () => {
     const planned = journalSearch(searchOption, keyword);

@@ -1,4 +1,4 @@
-import { useCallback, useEffect, useLayoutEffect, useRef, useState } from 'react';
+import { useCallback, useLayoutEffect, useRef, useState } from 'react';
 import { IonPage } from '@ionic/react';
 import {
   Kestrel,
@@ -22,7 +22,7 @@ import { useSubmission } from '../../widgets/submission';
 import { useScreenTimers } from '../../widgets/screen_timers';
 import { TitleBar } from '../../widgets/title_bar';
 import { TabPages } from '../../widgets/tab_pages';
-import { networkAvailable, onReconnect, shownReadingAt, useShownReadings } from '../../widgets/kept_lists';
+import { networkAvailable, shownReadingAt, useReloadShownOnReconnect } from '../../widgets/kept_lists';
 import { OfflineBar } from '../../widgets/offline_bar';
 import { Routes, openChooseOrder, openContentPage, openMain } from '../routes';
 import { AppointmentCard, CompletedOrderCard, OutlinedButton } from './appointment_card';
@@ -130,17 +130,9 @@ export function HomeScreen({ initialTab }: { initialTab?: number }) {
   const getData = useCallback(() => loadHomeLists(listsRef.current), []);
 
   // A tab showing its kept rows loads again once the connection is back.
-  useShownReadings();
-  useEffect(
-    () =>
-      onReconnect(() => {
-        keptNames.forEach((name, t) => {
-          if (shownReadingAt(name) === undefined) return;
-          refreshHomeList(t as AppointmentTab, listsRef.current).catch(() => undefined);
-        });
-      }),
-    [],
-  );
+  useReloadShownOnReconnect(keptNames, (shown) => {
+    for (const t of shown) refreshHomeList(t as AppointmentTab, listsRef.current).catch(() => undefined);
+  });
 
   const _onRefresh = async (refreshedTab: AppointmentTab) => {
     await timers.sleep(1000);

@@ -1,4 +1,4 @@
-import { useCallback, useEffect, useReducer, useRef, useState } from 'react';
+import { useCallback, useReducer, useRef, useState } from 'react';
 import { IonPage } from '@ionic/react';
 import { IonItem, IonList, IonPopover } from '../../widgets/ionic_lazy';
 import { Kestrel, Nav, RpcBuilder, RpcController, ValueProvider } from '../../kestrel/kestrel';
@@ -13,9 +13,8 @@ import { TabPages } from '../../widgets/tab_pages';
 import {
   keptFirstPage,
   networkAvailable,
-  onReconnect,
   shownReadingAt,
-  useShownReadings,
+  useReloadShownOnReconnect,
 } from '../../widgets/kept_lists';
 import { OfflineBar } from '../../widgets/offline_bar';
 import { OrderCard } from './order_card';
@@ -140,16 +139,9 @@ export function OrdersScreen() {
   const _onLoading = (t: number) => lists[t].loadMore();
 
   // Tabs showing their kept rows load again once the connection is back.
-  useShownReadings();
-  useEffect(
-    () =>
-      onReconnect(() => {
-        keptNames.forEach((name, t) => {
-          if (shownReadingAt(name) !== undefined) lists[t].reload().catch(() => undefined);
-        });
-      }),
-    [lists],
-  );
+  useReloadShownOnReconnect(keptNames, (shown) => {
+    for (const t of shown) lists[t].reload().catch(() => undefined);
+  });
 
   const _search = () => {
     if (option === noSearchOption) {
