@@ -93,33 +93,6 @@ interface BuiltChunk {
   viteMetadata?: { importedCss: Set<string> };
 }
 
-interface Bundle {
-  [fileName: string]: { type: string };
-}
-
-/** The chunks of the page's first code, and of the main screen beyond them, by file name. */
-function firstScreenChunks(bundle: Bundle) {
-  const chunks = Object.values(bundle).filter((c): c is BuiltChunk => c.type === 'chunk');
-  const byFile = new Map(chunks.map((c) => [c.fileName, c]));
-  const start = chunks.find((c) => c.isEntry && START_PIECE.test(c.facadeModuleId ?? ''));
-  const main = chunks.find((c) => MAIN_SCREEN.test(c.facadeModuleId ?? ''));
-  const entry = chunks.find((c) => c.isEntry && c !== start);
-  if (!start || !main || !entry) return undefined;
-  const closure = (from: BuiltChunk) => {
-    const seen = new Set<string>();
-    const walk = (c: BuiltChunk | undefined) => {
-      if (!c || seen.has(c.fileName)) return;
-      seen.add(c.fileName);
-      c.imports.forEach((f) => walk(byFile.get(f)));
-    };
-    walk(from);
-    return seen;
-  };
-  const first = closure(entry);
-  const mainScreen = [...closure(main)].filter((f) => !first.has(f));
-  return { start, byFile, first, mainScreen };
-}
-
 /**
  * Puts the first piece into the page (it runs as soon as it has arrived, mostly before the app's code),
  * and lists the main screen's files that the first code does not already hold, for the piece to ask
@@ -136,12 +109,28 @@ export const startPiece = {
   },
   transformIndexHtml: {
     order: 'post' as const,
-    handler(html: string, ctx: { bundle?: Bundle }) {
-      const found = ctx.bundle && firstScreenChunks(ctx.bundle);
-      if (!found) return html;
-      const { start, byFile, mainScreen } = found;
-      const styles = mainScreen.flatMap((f) => [...(byFile.get(f)?.viteMetadata?.importedCss ?? [])]);
-      const listed = [...mainScreen, ...styles].map((f) => `/${f}`).join(' ');
+    handler(html: string, ctx: { bundle?: Record<string, { type: string }> }) {
+      if (!ctx.bundle) return html;
+      const chunks = Object.values(ctx.bundle).filter((c): c is BuiltChunk => c.type === 'chunk');
+      const byFile = new Map(chunks.map((c) => [c.fileName, c]));
+      const start = chunks.find((c) => c.isEntry && START_PIECE.test(c.facadeModuleId ?? ''));
+      const main = chunks.find((c) => MAIN_SCREEN.test(c.facadeModuleId ?? ''));
+      const entry = chunks.find((c) => c.isEntry && c !== start);
+      if (!start || !main || !entry) return html;
+      const closure = (from: BuiltChunk) => {
+        const seen = new Set<string>();
+        const walk = (c: BuiltChunk | undefined) => {
+          if (!c || seen.has(c.fileName)) return;
+          seen.add(c.fileName);
+          c.imports.forEach((f) => walk(byFile.get(f)));
+        };
+        walk(from);
+        return seen;
+      };
+      const first = closure(entry);
+      const files = [...closure(main)].filter((f) => !first.has(f));
+      const styles = files.flatMap((f) => [...(byFile.get(f)?.viteMetadata?.importedCss ?? [])]);
+      const listed = [...files, ...styles].map((f) => `/${f}`).join(' ');
       // The list after the title (behind the character set and a phone build's content policy), the
       // piece right after it, marked `async`: it then runs as soon as it has arrived and stops nothing.
       // At the end of the body it waited for the page's style sheet, as a plain script there does, and
@@ -150,39 +139,6 @@ export const startPiece = {
         /<\/title>/i,
         `</title>\n    <meta name="main-screen-files" content="${listed}" />\n    <script async src="/${start.fileName}"></script>`,
       );
-    },
-  },
-};
-
-/** The line that asks the browser to compile every function of a file as it arrives. */
-export const COMPILE_ALL = '//# allFunctionsCalledOnLoad';
-
-/**
- * Marks the first screens' code (the page's first code and the main screen's files) to be compiled
- * whole, on a background thread, while it arrives. A browser otherwise compiles each function on the
- * main thread the first time it is called, and nearly every function of these files is called while
- * the first screen is drawn: a start then waits for about a hundred small compilations, in a row.
- * Chromium (and so Android's web view) reads the mark; other engines take it for a comment. Only
- * these files: compiling a whole file costs memory for its functions that never run, and a screen
- * opened later pays its compilations when it opens anyway.
- */
-export const compileHints = {
-  name: 'compile-hints',
-  // After minification, which drops every comment it does not know, and after the build's own last
-  // touches to the code (the list of files a lazy import preloads goes on top of it).
-  enforce: 'post' as const,
-  generateBundle: {
-    order: 'post' as const,
-    handler(_options: unknown, bundle: Bundle) {
-      const found = firstScreenChunks(bundle);
-      if (!found) return;
-      for (const file of [...found.first, ...found.mainScreen]) {
-        const chunk = bundle[file] as { code?: string; map?: { mappings: string } | null };
-        if (typeof chunk.code !== 'string' || chunk.code.startsWith(COMPILE_ALL)) continue;
-        chunk.code = `${COMPILE_ALL}\n${chunk.code}`;
-        // One more line at the top: a source map's lines move down by one.
-        if (chunk.map) chunk.map.mappings = `;${chunk.map.mappings}`;
-      }
     },
   },
 };
@@ -295,7 +251,7 @@ export default defineConfig(({ mode }) => {
 });
 
 const config = {
-  plugins: [react(), ionicFactories, ionicCoreStyles, ionicNavSwipe, startPiece, compileHints],
+  plugins: [react(), ionicFactories, ionicCoreStyles, ionicNavSwipe, startPiece],
   // The development server's pre-bundling reads @ionic/react too.
   optimizeDeps: { rolldownOptions: { plugins: [ionicFactories] } },
   base: '/',

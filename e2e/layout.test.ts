@@ -64,23 +64,3 @@ test("with a stored session, the first calls go out while the page's style sheet
   release();
   await expect(page.locator('.appointment-card').first()).toBeVisible();
 });
-
-test("the page's first code and the main screen's files ask to be compiled whole as they arrive", async ({
-  server,
-}) => {
-  const page = await (await fetch(server.url)).text();
-  const entry = /<script type="module"[^>]* src="([^"]+)"/.exec(page)?.[1];
-  const listed = /<meta name="main-screen-files" content="([^"]*)"/.exec(page)?.[1] ?? '';
-  const files = [entry, ...listed.split(' ').filter((f) => f.endsWith('.js'))];
-  expect(files.length).toBeGreaterThan(2);
-  for (const file of files) {
-    const code = await (await fetch(new URL(file!, server.url))).text();
-    expect(code.split('\n', 1)[0], file).toBe('//# allFunctionsCalledOnLoad');
-  }
-  // A screen opened later compiles as it runs, as before.
-  const later = /"(assets\/orders_screen-[\w-]+\.js)"/.exec(
-    await (await fetch(new URL(files[1]!, server.url))).text(),
-  )?.[1];
-  expect(later).toBeDefined();
-  expect(await (await fetch(new URL(later!, server.url))).text()).not.toMatch(/^\/\/# all/);
-});

@@ -5,14 +5,7 @@
 import { readFileSync } from 'node:fs';
 import { createRequire } from 'node:module';
 import { describe, expect, it } from 'vitest';
-import {
-  COMPILE_ALL,
-  compileHints,
-  ionicFactories,
-  ionicNavSwipe,
-  swipeBackFetch,
-  withoutUnusedIonicRules,
-} from '../../vite.config';
+import { ionicFactories, ionicNavSwipe, swipeBackFetch, withoutUnusedIonicRules } from '../../vite.config';
 
 const require = createRequire(import.meta.url);
 const ionicReact = require.resolve('@ionic/react');
@@ -72,55 +65,5 @@ describe("Ionic's nav", () => {
       /this\.swipeGesture&&\(this\.gesture=\(await import\("\.\/p-[\w-]+\.js"\)\)\.createSwipeBackGesture\(/,
     );
     expect(out.match(/await import\(/g)).toHaveLength(code.match(/await import\(/g)!.length);
-  });
-});
-
-describe('compile hints', () => {
-  const chunk = (fileName: string, imports: string[], more: Record<string, unknown> = {}) => ({
-    type: 'chunk',
-    fileName,
-    name: fileName,
-    isEntry: false,
-    facadeModuleId: null,
-    imports,
-    code: `code of ${fileName}`,
-    map: null as { mappings: string } | null,
-    ...more,
-  });
-  const bundle = () => ({
-    'start.js': chunk('start.js', [], { isEntry: true, facadeModuleId: '/app/src/start.ts' }),
-    'index.js': chunk('index.js', ['runtime.js'], { isEntry: true, facadeModuleId: '/app/index.html' }),
-    'runtime.js': chunk('runtime.js', []),
-    'main.js': chunk('main.js', ['shared.js', 'index.js'], {
-      facadeModuleId: '/app/src/screens/main_screen.tsx',
-      map: { mappings: 'AAAA' },
-    }),
-    'shared.js': chunk('shared.js', ['runtime.js']),
-    'orders.js': chunk('orders.js', ['shared.js'], { facadeModuleId: '/app/src/screens/orders/x.tsx' }),
-    'main.css': { type: 'asset', fileName: 'main.css', source: '.a{}' },
-  });
-  const marked = (b: ReturnType<typeof bundle>) =>
-    Object.values(b)
-      .filter((c) => 'code' in c && c.code.startsWith(`${COMPILE_ALL}\n`))
-      .map((c) => c.fileName)
-      .sort();
-
-  it("marks the first code and the main screen's files, once, and nothing else", () => {
-    const b = bundle();
-    compileHints.generateBundle.handler({}, b);
-    compileHints.generateBundle.handler({}, b);
-    expect(marked(b)).toEqual(['index.js', 'main.js', 'runtime.js', 'shared.js']);
-    expect(b['main.js'].code).toBe(`${COMPILE_ALL}\ncode of main.js`);
-    // Its source map's lines move down with the code, once.
-    expect(b['main.js'].map).toEqual({ mappings: ';AAAA' });
-    expect(b['orders.js'].code).toBe('code of orders.js');
-    expect(b['main.css']).toEqual({ type: 'asset', fileName: 'main.css', source: '.a{}' });
-  });
-
-  it('leaves a bundle without the main screen as it is', () => {
-    const b = bundle();
-    delete (b as Partial<typeof b>)['main.js'];
-    compileHints.generateBundle.handler({}, b);
-    expect(marked(b)).toEqual([]);
   });
 });
