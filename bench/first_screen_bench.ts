@@ -8,7 +8,8 @@
 // stored sign-in until the first appointment card is visible. Each start opens a fresh browser context;
 // the app's starts and the blank app's take turns, in an order that swaps from round to round, and a
 // ratio is taken within each round, so the machine's drift touches both alike. The medians of the
-// rounds' ratios are printed with their spread and their goals.
+// rounds' ratios are printed with their spread and their goals, and the same rounds once more without
+// the throttle, for reference.
 import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { gzipSync } from 'node:zlib';
@@ -42,8 +43,9 @@ async function loginShown(
   browser: Browser,
   url: string,
   dist?: string,
+  throttle = true,
 ): Promise<{ ms: number; calls: number; js: Fetched; css: Fetched }> {
-  const { context, page } = await phonePage(browser);
+  const { context, page } = await phonePage(browser, throttle);
   await page.goto(url, { waitUntil: 'commit' });
   const ms = await visibleTextAt(page, '登录');
   // The page's own record of what it asked for, and when: everything started before that frame.
@@ -91,8 +93,13 @@ async function signIn(browser: Browser, url: string): Promise<StorageState> {
 }
 
 /** Navigation to the first appointment card visible, with the stored sign-in. */
-async function firstCardShown(browser: Browser, url: string, state: StorageState): Promise<number> {
-  const { context, page } = await phonePage(browser, true, { storageState: state });
+async function firstCardShown(
+  browser: Browser,
+  url: string,
+  state: StorageState,
+  throttle = true,
+): Promise<number> {
+  const { context, page } = await phonePage(browser, throttle, { storageState: state });
   await page.goto(url, { waitUntil: 'commit' });
   const ms = await visibleSelectorAt(page, '.appointment-card');
   await context.close();
@@ -121,31 +128,41 @@ async function main() {
     const blankFirst = await loginShown(browser, blankServed.url, anchor.path);
     await firstCardShown(browser, dev.url, state);
 
-    const login: number[] = [];
-    const blank: number[] = [];
-    const card: number[] = [];
-    const loginRatio: number[] = [];
-    const cardRatio: number[] = [];
     let callsBeforeLogin = first.calls;
-    for (let r = 0; r < runs; r++) {
-      const round: Record<string, () => Promise<void>> = {
-        login: async () => {
-          const a = await loginShown(browser!, dev.url);
-          login.push(a.ms);
-          callsBeforeLogin = Math.max(callsBeforeLogin, a.calls);
-        },
-        blank: async () => {
-          blank.push((await loginShown(browser!, blankServed.url)).ms);
-        },
-        card: async () => {
-          card.push(await firstCardShown(browser!, dev.url, state));
-        },
-      };
-      const order = r % 2 ? ['card', 'blank', 'login'] : ['login', 'blank', 'card'];
-      for (const k of order) await round[k]();
-      loginRatio.push(login[r] / blank[r]);
-      cardRatio.push(card[r] / blank[r]);
-    }
+    // Alternating rounds of the three starts; the ratios are taken within each round.
+    const rounds = async (throttle: boolean) => {
+      const login: number[] = [];
+      const blank: number[] = [];
+      const card: number[] = [];
+      const loginRatio: number[] = [];
+      const cardRatio: number[] = [];
+      for (let r = 0; r < runs; r++) {
+        const round: Record<string, () => Promise<void>> = {
+          login: async () => {
+            const a = await loginShown(browser!, dev.url, undefined, throttle);
+            login.push(a.ms);
+            callsBeforeLogin = Math.max(callsBeforeLogin, a.calls);
+          },
+          blank: async () => {
+            blank.push((await loginShown(browser!, blankServed.url, undefined, throttle)).ms);
+          },
+          card: async () => {
+            card.push(await firstCardShown(browser!, dev.url, state, throttle));
+          },
+        };
+        const order = r % 2 ? ['card', 'blank', 'login'] : ['login', 'blank', 'card'];
+        for (const k of order) await round[k]();
+        loginRatio.push(login[r] / blank[r]);
+        cardRatio.push(card[r] / blank[r]);
+      }
+      return { login, blank, card, loginRatio, cardRatio };
+    };
+    const { login, blank, card, loginRatio, cardRatio } = await rounds(true);
+    // The throttle slows the page's main thread only: the browser's other threads (compiling code
+    // ahead, decoding, the network) keep the machine's speed, so work moved onto them looks free.
+    // The same rounds unthrottled, every thread at one speed as on a phone, tell such a gain from a
+    // real one.
+    const plain = await rounds(false);
     const goal = (ok: boolean) => (ok ? 'met' : 'NOT met');
     const loginMedian = median(loginRatio);
     const cardMedian = median(cardRatio);
@@ -170,6 +187,13 @@ async function main() {
       `first appointment card, stored token, development server with its demo data: median ` +
         `${median(card).toFixed(0)} ms, ratio to the blank app's first screen ${cardMedian.toFixed(2)} ` +
         `${spread(cardRatio)} over ${runs} rounds (goal ≤ 1.2×: ${goal(cardMedian <= 1.2)})`,
+    );
+    console.log(
+      `  the same without the CPU throttle (every thread at one speed; for reference): first card ` +
+        `${median(plain.card).toFixed(0)} ms, ratio ${median(plain.cardRatio).toFixed(2)} ` +
+        `${spread(plain.cardRatio)}; no token ${median(plain.login).toFixed(0)} ms, ratio ` +
+        `${median(plain.loginRatio).toFixed(2)} ${spread(plain.loginRatio)}; blank app ` +
+        `${median(plain.blank).toFixed(0)} ms`,
     );
   } finally {
     await browser?.close();
