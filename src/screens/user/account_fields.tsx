@@ -270,29 +270,24 @@ export function SignInIcons({
 }) {
   return (
     <div className="sign-in-icons">
-      <button
-        type="button"
-        className="sign-in-icon"
-        aria-label="微信登录"
-        disabled={busy}
-        aria-busy={busy || undefined}
-        onClick={onWeChat}
-      >
-        <img src={assetImage('a_ic_wathc.webp')} alt="" />
-      </button>
-      {onApple ? (
-        <button
-          type="button"
-          className="sign-in-icon"
-          aria-label="Apple登录"
-          disabled={busy}
-          aria-busy={busy || undefined}
-          onClick={onApple}
-        >
-          <img src={assetImage('ic_app.webp')} alt="" />
-        </button>
-      ) : null}
+      <SignInIcon label="微信登录" image="a_ic_wathc.webp" busy={busy} onClick={onWeChat} />
+      {onApple ? <SignInIcon label="Apple登录" image="ic_app.webp" busy={busy} onClick={onApple} /> : null}
     </div>
+  );
+}
+
+function SignInIcon(props: { label: string; image: string; busy: boolean; onClick: () => void }) {
+  return (
+    <button
+      type="button"
+      className="sign-in-icon"
+      aria-label={props.label}
+      disabled={props.busy}
+      aria-busy={props.busy || undefined}
+      onClick={props.onClick}
+    >
+      <img src={assetImage(props.image)} alt="" />
+    </button>
   );
 }
 
