@@ -3,7 +3,7 @@
 // redirect, and two taps in one frame. The faults are made by route handlers; the server is real.
 import type { Page, Request, Route } from '@playwright/test';
 import { expect, networkConsoleError, test, type FaultGuard, type TestServer } from './fixtures';
-import { openSignedIn, pagesAtRest, revealOrderCard } from './app_session';
+import { openSignedIn, orderCardOf, pagesAtRest, revealOrderCard } from './app_session';
 
 type Fault = 'cut after applied' | 'held past the time-out' | 'cut before applied';
 
@@ -57,10 +57,6 @@ async function firstOrder(server: TestServer, token: string, status: string): Pr
 
 const orderGet = async (server: TestServer, token: string, id: number) =>
   (await server.api('/order/get', { id }, token)).data as OrderJson | null;
-
-const tabPage = (page: Page, index: number) => page.locator('.orders-screen .tab-page').nth(index);
-const orderCard = (page: Page, tab: number, id: number) =>
-  tabPage(page, tab).locator(`.order-card[data-order-id="${id}"]`);
 
 /** Opens the orders tab on stage tab `tab` and opens the dialog of `button` on the order's card. */
 async function openDialog(page: Page, tab: number, label: string, id: number, button: string, text: string) {
@@ -120,7 +116,7 @@ test.describe('order actions', () => {
       await dialog.getByRole('button', { name: '确定' }).click();
       await expect(dialog).toBeHidden();
       // The list loaded again: the order has left this stage.
-      await expect(orderCard(page, a.tab, order.id)).toHaveCount(0);
+      await expect(orderCardOf(page, a.tab, order.id)).toHaveCount(0);
       await expect(page.getByText(NOT_APPLIED)).toHaveCount(0);
       expect(a.done(await orderGet(server, token, order.id))).toBe(true);
       expect(seen).toHaveLength(1);
@@ -139,7 +135,7 @@ test.describe('order actions', () => {
     const dialog = await openDialog(page, 1, '设计中', order.id, '开始生产', '确认已开始生产订单？');
     await dialog.getByRole('button', { name: '确定' }).click();
     await expect(dialog).toBeHidden({ timeout: 12000 });
-    await expect(orderCard(page, 1, order.id)).toHaveCount(0);
+    await expect(orderCardOf(page, 1, order.id)).toHaveCount(0);
     expect((await orderGet(server, token, order.id))?.status).toBe('producing');
   });
 
@@ -160,7 +156,7 @@ test.describe('order actions', () => {
 
     await dialog.getByRole('button', { name: '确定' }).click();
     await expect(dialog).toBeHidden();
-    await expect(orderCard(page, 1, order.id)).toHaveCount(0);
+    await expect(orderCardOf(page, 1, order.id)).toHaveCount(0);
     const keys = await Promise.all(seen.map((r) => r.headerValue('idempotency-key')));
     expect(keys).toHaveLength(2);
     expect(keys[0]).toMatch(/^[0-9a-f-]{36}$/);
@@ -179,7 +175,7 @@ test.describe('order actions', () => {
     await dialog.getByRole('button', { name: '确定' }).click();
     await expect(page.getByText('设计确认后才能开始生产')).toBeVisible();
     await expect(dialog).toBeHidden();
-    await expect(orderCard(page, 1, order.id)).toHaveCount(0);
+    await expect(orderCardOf(page, 1, order.id)).toHaveCount(0);
   });
 
   for (const status of [302, 307]) {

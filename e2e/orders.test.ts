@@ -2,7 +2,7 @@
 // the details screen, search, paging and the design drawing upload.
 import type { Page, Request } from '@playwright/test';
 import { expect, networkConsoleError, test, type TestServer } from './fixtures';
-import { pagesAtRest, revealOrderCard } from './app_session';
+import { orderCardOf, orderStagePage, pagesAtRest, revealOrderCard } from './app_session';
 
 type OrderJson = {
   id: number;
@@ -45,11 +45,6 @@ async function openOrdersTab(page: Page) {
   await expect(page.locator('.orders-screen .order-card').first()).toBeVisible();
 }
 
-/** The page of a stage tab, by its label. */
-function tabPage(page: Page, index: number) {
-  return page.locator('.orders-screen .tab-page').nth(index);
-}
-
 async function selectTab(page: Page, label: string) {
   await page.locator('.orders-screen [role="tab"]', { hasText: label }).click();
 }
@@ -57,10 +52,6 @@ async function selectTab(page: Page, label: string) {
 /** Waits until the stage pages have slid to `index` (see `pagesAtRest`). */
 async function settledOn(page: Page, index: number) {
   await pagesAtRest(page.locator('.orders-screen .tab-pages-view'), index);
-}
-
-function card(page: Page, tab: number, id: number) {
-  return tabPage(page, tab).locator(`.order-card[data-order-id="${id}"]`);
 }
 
 /** A pull-down with the mouse, slow enough for the refresher's gesture. */
@@ -75,7 +66,7 @@ async function pullDown(page: Page, tab: number) {
     (await content.getScrollElement()).scrollTop = 0;
   }, tab);
   await page.waitForTimeout(1000);
-  const box = (await tabPage(page, tab).boundingBox())!;
+  const box = (await orderStagePage(page, tab).boundingBox())!;
   const x = box.x + box.width / 2;
   const y = box.y + 30;
   await page.mouse.move(x, y);
@@ -142,9 +133,9 @@ test.describe('first open with the code of the tab loaded while idle (the calls 
       if (listCall.test(r.url())) asked.push(bodyOf(r).statusList ?? 'search');
     });
     await page.getByText('订单列表').click();
-    await expect(tabPage(page, 0).locator('.order-card').first()).toBeVisible();
+    await expect(orderStagePage(page, 0).locator('.order-card').first()).toBeVisible();
     await selectTab(page, '制作中');
-    await expect(tabPage(page, 2).locator('.order-card').first()).toBeVisible();
+    await expect(orderStagePage(page, 2).locator('.order-card').first()).toBeVisible();
     expect(asked).toEqual([
       'search',
       ['pending_design', 'designing', 'confirmed', 'designed'],
@@ -177,7 +168,7 @@ test.describe('first open with the code of the tab loaded while idle (the calls 
     await expect(page.locator('.orders-screen').getByText('网络出错，轻触屏幕重新加载')).toBeVisible();
     expect(asked).toBe(5);
     await page.locator('.orders-screen').getByText('网络出错，轻触屏幕重新加载').click();
-    await expect(tabPage(page, 0).locator('.order-card').first()).toBeVisible();
+    await expect(orderStagePage(page, 0).locator('.order-card').first()).toBeVisible();
     expect(asked).toBe(10);
   });
 });
@@ -196,7 +187,9 @@ test.describe('status actions', () => {
     await expect(
       (await revealOrderCard(page, 1, designing.id)).getByRole('button', { name: '开始生产' }),
     ).toHaveCount(0);
-    await expect(card(page, 1, designing.id).getByRole('button', { name: '上传设计图' })).toBeVisible();
+    await expect(
+      orderCardOf(page, 1, designing.id).getByRole('button', { name: '上传设计图' }),
+    ).toBeVisible();
     const start = (await revealOrderCard(page, 1, confirmed.id)).getByRole('button', { name: '开始生产' });
     await start.click();
     // "暂不" closes the dialog and changes nothing.
@@ -212,9 +205,9 @@ test.describe('status actions', () => {
     await selectTab(page, '制作中');
     await chooseOption(page, '订单号');
     await search(page, String(confirmed.id));
-    const produced = card(page, 2, confirmed.id);
+    const produced = orderCardOf(page, 2, confirmed.id);
     await expect(produced).toContainText('制作中');
-    await expect(tabPage(page, 2).locator('.order-card')).toHaveCount(1);
+    await expect(orderStagePage(page, 2).locator('.order-card')).toHaveCount(1);
     await settledOn(page, 2);
     await produced.getByRole('button', { name: '开始配送' }).click();
     await confirmDialog(page, '确认已开始配送订单？');
@@ -222,7 +215,7 @@ test.describe('status actions', () => {
 
     await selectTab(page, '配送中');
     await search(page, String(confirmed.id));
-    const shipped = card(page, 3, confirmed.id);
+    const shipped = orderCardOf(page, 3, confirmed.id);
     await expect(shipped).toContainText('配送中');
     await settledOn(page, 3);
     const remind = page.waitForRequest('**/api/order/remind');
@@ -246,7 +239,7 @@ test.describe('status actions', () => {
 
     await (await revealOrderCard(page, 4, first.id)).getByRole('button', { name: '删除订单' }).click();
     await confirmDialog(page, '确认删除订单？');
-    await expect(card(page, 4, first.id)).toHaveCount(0);
+    await expect(orderCardOf(page, 4, first.id)).toHaveCount(0);
 
     await (await revealOrderCard(page, 4, second.id)).locator('.order-item').first().click();
     const details = page.locator('.details-screen');
@@ -285,7 +278,7 @@ test.describe('status actions', () => {
     await expect(page.getByText('删除失败')).toBeVisible();
     await expect(dialog).toBeHidden();
     await reloaded;
-    await expect(card(page, 4, first.id)).toBeAttached();
+    await expect(orderCardOf(page, 4, first.id)).toBeAttached();
     expect(calls).toBe(1);
   });
 
@@ -330,8 +323,8 @@ test.describe('search and paging', () => {
       if (/\/api\/order\/(search|findByStatusList)$/.test(r.url())) bodies.push(bodyOf(r));
     });
     await page.locator('.orders-search input').press('Enter');
-    await expect(tabPage(page, 0).locator('.order-card')).toHaveCount(1);
-    await expect(card(page, 0, target.id)).toBeVisible();
+    await expect(orderStagePage(page, 0).locator('.order-card')).toHaveCount(1);
+    await expect(orderCardOf(page, 0, target.id)).toBeVisible();
     expect(bodies).toHaveLength(5);
     expect(bodies.filter((b) => 'id' in b)).toEqual([
       { user: {}, order: {}, id: target.id, pageable: { page: 1, size: 20, sort: 'id', desc: true } },
@@ -358,11 +351,11 @@ test.describe('search and paging', () => {
     for (const id of targets) rename.run(name, id);
     await openOrdersTab(page);
     await selectTab(page, '制作中');
-    await expect(tabPage(page, 2).locator('.order-card').first()).toBeVisible();
+    await expect(orderStagePage(page, 2).locator('.order-card').first()).toBeVisible();
 
     await chooseOption(page, '收货人姓名');
     await page.locator('.orders-search input').fill(name);
-    const allBefore = await tabPage(page, 0)
+    const allBefore = await orderStagePage(page, 0)
       .locator('.order-card')
       .evaluateAll((els) => els.map((e) => e.getAttribute('data-order-id')));
     const bodies: Record<string, unknown>[] = [];
@@ -374,12 +367,12 @@ test.describe('search and paging', () => {
     await page.locator('.orders-search input').press('Enter');
     expect(bodyOf((await answered).request())).toEqual({ ...searched, pageable: ordersPage(1) });
     const drawn = () =>
-      tabPage(page, 2)
+      orderStagePage(page, 2)
         .locator('.order-card')
         .evaluateAll((els) => els.map((e) => Number(e.getAttribute('data-order-id'))));
-    await expect(card(page, 2, targets[0])).toBeVisible();
+    await expect(orderCardOf(page, 2, targets[0])).toBeVisible();
     expect(targets).toEqual(expect.arrayContaining(await drawn()));
-    const allAfter = await tabPage(page, 0)
+    const allAfter = await orderStagePage(page, 0)
       .locator('.order-card')
       .evaluateAll((els) => els.map((e) => e.getAttribute('data-order-id')));
     expect(allAfter).toEqual(allBefore);
@@ -392,7 +385,7 @@ test.describe('search and paging', () => {
       expect(bodies).toContainEqual({ ...searched, pageable: ordersPage(2) });
     }).toPass({ timeout: 10_000 });
     await scrollToEnd(page, 2);
-    await expect(card(page, 2, targets[24])).toBeVisible();
+    await expect(orderCardOf(page, 2, targets[24])).toBeVisible();
     expect(targets).toEqual(expect.arrayContaining(await drawn()));
     // The search's first page, then each next one of it (a page past the end comes back empty).
     const asked = bodies.filter((b) => (b.statusList as string[] | undefined)?.[0] === 'producing');
@@ -403,7 +396,7 @@ test.describe('search and paging', () => {
     bodies.length = 0;
     await pullDown(page, 2);
     await expect.poll(() => bodies).toEqual([{ ...searched, pageable: ordersPage(1) }]);
-    await expect(card(page, 2, targets[0])).toBeVisible();
+    await expect(orderCardOf(page, 2, targets[0])).toBeVisible();
 
     // An empty search returns the tab to all of its orders.
     bodies.length = 0;
@@ -418,10 +411,10 @@ test.describe('search and paging', () => {
     expect(page3.length).toBeGreaterThan(0);
     await openOrdersTab(page);
     await selectTab(page, '制作中');
-    await expect(tabPage(page, 2).locator('.order-card').first()).toBeVisible();
+    await expect(orderStagePage(page, 2).locator('.order-card').first()).toBeVisible();
     // Pulled before the virtual list has taken over its first rows, the list's end would come into
     // view by itself as it first measures them.
-    await expect(tabPage(page, 2).locator('.paged-list-first-rows')).toHaveCount(0);
+    await expect(orderStagePage(page, 2).locator('.paged-list-first-rows')).toHaveCount(0);
 
     const pages: number[] = [];
     page.on('request', (r) => {
@@ -447,11 +440,11 @@ test.describe('search and paging', () => {
         statusList: ['producing'],
         pageable: { page: n, size: 20, sort: 'id', desc: true },
       });
-      await expect(tabPage(page, 2).locator('.load-more-footer')).toHaveText('上拉加载');
+      await expect(orderStagePage(page, 2).locator('.load-more-footer')).toHaveText('上拉加载');
     }
     expect(pages.filter((n) => n > 1)).toEqual([2, 3]);
     await scrollToEnd(page, 2);
-    await expect(card(page, 2, page3[page3.length - 1].id)).toBeVisible();
+    await expect(orderCardOf(page, 2, page3[page3.length - 1].id)).toBeVisible();
   });
 
   test('a failed load-more offers a retry of the same page; after a pull-down the next load-more asks for page 2', async ({
@@ -476,8 +469,8 @@ test.describe('search and paging', () => {
     });
     await openOrdersTab(page);
     await selectTab(page, '制作中');
-    await expect(tabPage(page, 2).locator('.order-card').first()).toBeVisible();
-    const footer = tabPage(page, 2).locator('.load-more-footer');
+    await expect(orderStagePage(page, 2).locator('.order-card').first()).toBeVisible();
+    const footer = orderStagePage(page, 2).locator('.load-more-footer');
     await expect(async () => {
       await scrollToEnd(page, 2);
       await page.mouse.move(200, 600);
@@ -507,7 +500,7 @@ test.describe('search and paging', () => {
     await signedIn(page, server);
     await openOrdersTab(page);
     await selectTab(page, '制作中');
-    await expect(tabPage(page, 2).locator('.order-card').first()).toBeVisible();
+    await expect(orderStagePage(page, 2).locator('.order-card').first()).toBeVisible();
     const scrollTop = (set?: number) =>
       page.evaluate(async (v) => {
         const content = document
@@ -521,13 +514,16 @@ test.describe('search and paging', () => {
     await scrollTop(1500);
     await page.waitForTimeout(300);
     const before = await scrollTop();
-    const firstShown = await tabPage(page, 2).locator('.order-card').first().getAttribute('data-order-id');
+    const firstShown = await orderStagePage(page, 2)
+      .locator('.order-card')
+      .first()
+      .getAttribute('data-order-id');
     await page.getByText('财务管理').click();
     await page.waitForTimeout(500);
     await page.getByText('订单列表').click();
     await page.waitForTimeout(500);
     expect(await scrollTop()).toBe(before);
-    expect(await tabPage(page, 2).locator('.order-card').first().getAttribute('data-order-id')).toBe(
+    expect(await orderStagePage(page, 2).locator('.order-card').first().getAttribute('data-order-id')).toBe(
       firstShown,
     );
   });
@@ -538,7 +534,7 @@ test('swiping the lists sideways changes the tab that a search goes to', async (
   const [designing] = await ordersIn(server, token, ['designing']);
   await openOrdersTab(page);
   const cdp = await page.context().newCDPSession(page);
-  const box = (await tabPage(page, 0).boundingBox())!;
+  const box = (await orderStagePage(page, 0).boundingBox())!;
   const y = box.y + 200;
   const touch = (type: 'touchStart' | 'touchMove' | 'touchEnd', x: number) =>
     cdp.send('Input.dispatchTouchEvent', { type, touchPoints: type === 'touchEnd' ? [] : [{ x, y }] });
